@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Engines, generators, solvers and data tables: Node only, no page.
+export default defineConfig({
+  test: {
+    include: ['games/**/*.test.ts', 'youtube-player/**/*.test.ts', 'tools/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    exclude: ['**/node_modules/**', '**/*.browser.test.ts'],
+    environment: 'node',
+  },
+});
