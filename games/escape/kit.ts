@@ -1,0 +1,454 @@
+// The 3D building kit: one copy of three per page, one material cache, coarse shapes, signs,
+// and the merging that lets a room of hundreds of shapes draw in a handful of calls.
+import * as T from 'three';
+
+export { T };
+
+/** A colour three accepts, or a ready material used as it is. */
+export type Colour = T.ColorRepresentation | T.Material;
+export type MaterialOptions = T.MeshStandardMaterialParameters;
+
+/** Every standard material the kit made, by `materialKey`; other modules may read it and add to it. */
+export const materials = new Map<string, T.Material>();
+
+function isMaterial(c: unknown): c is T.Material {
+  return typeof c === 'object' && c !== null && (c as { isMaterial?: unknown }).isMaterial === true;
+}
+
+function isTexture(v: unknown): v is T.Texture {
+  return typeof v === 'object' && v !== null && (v as { isTexture?: unknown }).isTexture === true;
+}
+
+/** The cache key of a colour and options: textures stand in by their uuid, options keep the caller's order. */
+export function materialKey(c: T.ColorRepresentation, opts: MaterialOptions = {}): string {
+  const plain: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(opts)) plain[k] = isTexture(v) ? v.uuid : v;
+  return String(c) + JSON.stringify(plain);
+}
+
+export function mat(c: Colour, opts: MaterialOptions = {}): T.Material {
+  if (isMaterial(c)) return c;
+  const key = materialKey(c, opts);
+  let m = materials.get(key);
+  if (!m) {
+    m = new T.MeshStandardMaterial({ color: c, roughness: 0.68, ...opts });
+    materials.set(key, m);
+  }
+  return m;
+}
+
+export function mesh(
+  g: T.Object3D,
+  geo: T.BufferGeometry,
+  m: Colour,
+  x = 0,
+  y = 0,
+  z = 0,
+  sx = 1,
+  sy = 1,
+  sz = 1,
+): T.Mesh {
+  const o = new T.Mesh(geo, mat(m));
+  o.position.set(x, y, z);
+  o.scale.set(sx, sy, sz);
+  o.castShadow = true;
+  o.receiveShadow = true;
+  g.add(o);
+  return o;
+}
+
+export function box(g: T.Object3D, x: number, y: number, z: number, w: number, h: number, d: number, c: Colour): T.Mesh {
+  return mesh(g, new T.BoxGeometry(w, h, d), c, x, y, z);
+}
+
+export function rounded(
+  g: T.Object3D,
+  x: number,
+  y: number,
+  z: number,
+  w: number,
+  h: number,
+  d: number,
+  r: number,
+  c: Colour,
+): T.Mesh {
+  return mesh(g, roundedGeometry(w, h, d, r), c, x, y, z);
+}
+
+export function ball(g: T.Object3D, x: number, y: number, z: number, sx: number, sy: number, sz: number, c: Colour): T.Mesh {
+  return mesh(g, new T.SphereGeometry(1, 16, 12), c, x, y, z, sx, sy, sz);
+}
+
+export function cyl(g: T.Object3D, x: number, y: number, z: number, r: number, h: number, c: Colour, r2 = r): T.Mesh {
+  return mesh(g, new T.CylinderGeometry(r, r2, h, 14), c, x, y, z);
+}
+
+/** A torus standing in the x-y plane (three's torus already has its axis on z). */
+export function ring(g: T.Object3D, x: number, y: number, z: number, r: number, t: number, c: Colour): T.Mesh {
+  return mesh(g, new T.TorusGeometry(r, t, 6, 28), c, x, y, z);
+}
+
+/** The points are in the parent's space, so the mesh stays at the parent's origin. */
+export function tube(g: T.Object3D, points: ReadonlyArray<readonly [number, number, number]>, r: number, c: Colour): T.Mesh {
+  const curve = new T.CatmullRomCurve3(
+    points.map(([px, py, pz]) => new T.Vector3(px, py, pz)),
+    false,
+    'centripetal',
+  );
+  return mesh(g, new T.TubeGeometry(curve, Math.max(8, 4 * points.length), r, 6, false), c);
+}
+
+export function group(g: T.Object3D, x = 0, y = 0, z = 0): T.Group {
+  const o = new T.Group();
+  o.position.set(x, y, z);
+  g.add(o);
+  return o;
+}
+
+// Label materials, so `release` can find them again after `bakeStatic` has replaced their meshes.
+const labelKeys = new WeakMap<T.Material, string>();
+
+/** The sign's text size: long texts shrink so that they still fit the frame. */
+export function labelFontSize(text: string): number {
+  return Math.min(86, 1200 / Array.from(text).length);
+}
+
+export function label(
+  g: T.Object3D,
+  text: string,
+  x: number,
+  y: number,
+  z: number,
+  w = 2,
+  h = 0.5,
+  bg = '#172e33',
+  fg = '#eadbb2',
+): T.Mesh {
+  const canvas = document.createElement('canvas');
+  canvas.width = 768;
+  canvas.height = 192;
+  const ctx = canvas.getContext('2d');
+  if (ctx) {
+    ctx.fillStyle = bg;
+    ctx.fillRect(0, 0, 768, 192);
+    ctx.strokeStyle = fg;
+    ctx.lineWidth = 3;
+    ctx.strokeRect(12, 12, 744, 168);
+    ctx.fillStyle = fg;
+    ctx.font = `bold ${labelFontSize(text)}px Georgia, serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    // Canvas text, never markup, whatever the sign says.
+    ctx.fillText(text, 384, 98, 710);
+  }
+  const texture = new T.CanvasTexture(canvas);
+  texture.colorSpace = T.SRGBColorSpace;
+  const opts = { map: texture, roughness: 0.65 };
+  const m = mat('#ffffff', opts);
+  labelKeys.set(m, materialKey('#ffffff', opts));
+  return mesh(g, new T.PlaneGeometry(w, h), m, x, y, z);
+}
+
+/**
+ * Frees the picture and material of every label below obj and forgets them in the cache;
+ * without it each sign keeps a 768×192 texture for the life of the page.
+ */
+export function release(obj: T.Object3D): void {
+  obj.traverse((o) => {
+    const m = (o as T.Mesh).isMesh ? (o as T.Mesh).material : undefined;
+    if (!isMaterial(m)) return;
+    const key = labelKeys.get(m);
+    if (key === undefined) return;
+    labelKeys.delete(m);
+    if (materials.get(key) === m) materials.delete(key);
+    (m as T.MeshStandardMaterial).map?.dispose();
+    m.dispose();
+  });
+}
+
+/** A deterministic hash of n in [0, 1). */
+export function noise(n: number): number {
+  const x = Math.sin(n * 127.1 + 311.7) * 43758.5453;
+  const f = x - Math.floor(x);
+  return f >= 0 && f < 1 ? f : 0;
+}
+
+
+// Rounding: each face of the box is a grid, and every grid point is pushed out from the inner box
+// (the box shrunk by the radius) to the radius. Faces share their border points exactly, so the
+// solid is closed; band points are spaced by equal angles so each quarter round gets 2 × BAND steps.
+const BAND = 2;
+
+/** Grid coordinates along one axis of half size `half`, with rounding radius `r`. */
+function axisStops(half: number, r: number): number[] {
+  if (r <= 0) return [-half, half];
+  const inner = half - r;
+  const upper: number[] = [];
+  for (let k = 0; k <= BAND; k++) upper.push(inner + (k === BAND ? r : r * Math.tan((k / BAND) * (Math.PI / 4))));
+  // No flat strip when the radius takes the whole half side: the two bands meet at 0.
+  const lower = upper.map((v) => -v).reverse();
+  return inner > 0 ? [...lower, ...upper] : [...lower.slice(0, -1), ...upper.slice(1)];
+}
+
+// Per face: the axis of its normal, its sign, and two in-plane axes with u × v = normal,
+// plus the texture's right and up axes (sign −1 mirrors) as seen from outside.
+const FACES: ReadonlyArray<{ n: number; s: 1 | -1; u: number; v: number; tu: number; su: number; tv: number; sv: number }> = [
+  { n: 0, s: 1, u: 1, v: 2, tu: 2, su: -1, tv: 1, sv: 1 },
+  { n: 0, s: -1, u: 2, v: 1, tu: 2, su: 1, tv: 1, sv: 1 },
+  { n: 1, s: 1, u: 2, v: 0, tu: 0, su: 1, tv: 2, sv: -1 },
+  { n: 1, s: -1, u: 0, v: 2, tu: 0, su: 1, tv: 2, sv: 1 },
+  { n: 2, s: 1, u: 0, v: 1, tu: 0, su: 1, tv: 1, sv: 1 },
+  { n: 2, s: -1, u: 1, v: 0, tu: 0, su: -1, tv: 1, sv: 1 },
+];
+
+/**
+ * A closed box w × h × d with edges and corners rounded by r, inside the box; r is limited to the
+ * thinnest half side, and r ≤ 0 gives a sharp box.
+ */
+export function roundedGeometry(w: number, h: number, d: number, r: number): T.BufferGeometry {
+  const half = [Math.abs(w) / 2, Math.abs(h) / 2, Math.abs(d) / 2];
+  const rr = Number.isFinite(r) && r > 0 ? Math.min(r, half[0], half[1], half[2]) : 0;
+  const stops = half.map((hv) => axisStops(hv, rr));
+  const inner = half.map((hv) => Math.max(0, hv - rr));
+  const pos: number[] = [];
+  const nor: number[] = [];
+  const uv: number[] = [];
+  const index: number[] = [];
+  const q = [0, 0, 0];
+  const c = [0, 0, 0];
+  for (const f of FACES) {
+    const su = stops[f.u];
+    const sv = stops[f.v];
+    const plane = f.s > 0 ? stops[f.n][stops[f.n].length - 1] : stops[f.n][0];
+    const base = pos.length / 3;
+    for (let j = 0; j < sv.length; j++) {
+      for (let i = 0; i < su.length; i++) {
+        q[f.n] = plane;
+        q[f.u] = su[i];
+        q[f.v] = sv[j];
+        let nx = 0;
+        let ny = 0;
+        let nz = 0;
+        if (rr > 0) {
+          for (let a = 0; a < 3; a++) c[a] = Math.min(inner[a], Math.max(-inner[a], q[a]));
+          nx = q[0] - c[0];
+          ny = q[1] - c[1];
+          nz = q[2] - c[2];
+          const len = Math.hypot(nx, ny, nz);
+          nx /= len;
+          ny /= len;
+          nz /= len;
+          pos.push(c[0] + nx * rr, c[1] + ny * rr, c[2] + nz * rr);
+        } else {
+          const n = [0, 0, 0];
+          n[f.n] = f.s;
+          [nx, ny, nz] = n;
+          pos.push(q[0], q[1], q[2]);
+        }
+        nor.push(nx, ny, nz);
+        const tu = half[f.tu] > 0 ? (f.su * q[f.tu] + half[f.tu]) / (2 * half[f.tu]) : 0;
+        const tv = half[f.tv] > 0 ? (f.sv * q[f.tv] + half[f.tv]) / (2 * half[f.tv]) : 0;
+        uv.push(tu, tv);
+      }
+    }
+    const row = su.length;
+    for (let j = 0; j + 1 < sv.length; j++) {
+      for (let i = 0; i + 1 < row; i++) {
+        const a = base + j * row + i;
+        const b = a + 1;
+        const e = a + row + 1;
+        const g = a + row;
+        index.push(a, b, e, a, e, g);
+      }
+    }
+  }
+  const geo = new T.BufferGeometry();
+  geo.setIndex(index);
+  geo.setAttribute('position', new T.Float32BufferAttribute(pos, 3));
+  geo.setAttribute('normal', new T.Float32BufferAttribute(nor, 3));
+  geo.setAttribute('uv', new T.Float32BufferAttribute(uv, 2));
+  geo.computeBoundingSphere();
+  return geo;
+}
+
+// ---- Merging ----------------------------------------------------------------------------------
+
+function flag(o: T.Object3D, name: 'dynamic' | 'unbatched'): boolean {
+  return o.userData?.[name] === true;
+}
+
+/**
+ * Meshes that merging would break: instances would be flattened, skinning and morphs lost,
+ * hidden parts shown.
+ */
+function unmergeable(o: T.Mesh): boolean {
+  if ((o as T.InstancedMesh).isInstancedMesh || (o as T.SkinnedMesh).isSkinnedMesh) return true;
+  if (!o.visible || Array.isArray(o.material) || flag(o, 'dynamic')) return true;
+  const morphs = o.geometry.morphAttributes;
+  return Object.values(morphs).some((list) => list.length > 0);
+}
+
+function localMatrix(o: T.Object3D): T.Matrix4 {
+  if (o.matrixAutoUpdate) o.updateMatrix();
+  return o.matrix;
+}
+
+const tmp = new T.Vector3();
+const normalMatrix = new T.Matrix3();
+
+/** Merged geometry keeps position, normal and uv only, so each bucket holds one attribute set. */
+function attributeSet(geo: T.BufferGeometry): string {
+  return `${geo.getAttribute('normal') ? 'n' : ''}${geo.getAttribute('uv') ? 'u' : ''}`;
+}
+
+function mergeInto(parts: ReadonlyArray<T.Mesh>): T.BufferGeometry {
+  const first = parts[0].geometry;
+  const withNormal = first.getAttribute('normal') !== undefined;
+  const withUv = first.getAttribute('uv') !== undefined;
+  let total = 0;
+  for (const p of parts) {
+    const g = p.geometry;
+    total += g.index ? g.index.count - (g.index.count % 3) : g.getAttribute('position').count - (g.getAttribute('position').count % 3);
+  }
+  const pos = new Float32Array(total * 3);
+  const nor = withNormal ? new Float32Array(total * 3) : null;
+  const uv = withUv ? new Float32Array(total * 2) : null;
+  let at = 0;
+  for (const p of parts) {
+    const g = p.geometry;
+    const m = localMatrix(p);
+    normalMatrix.getNormalMatrix(m);
+    // A mirrored matrix turns the triangles inside out unless their order is reversed.
+    const flip = m.determinant() < 0;
+    const P = g.getAttribute('position');
+    const N = nor ? g.getAttribute('normal') : undefined;
+    const U = uv ? g.getAttribute('uv') : undefined;
+    const idx = g.index;
+    const count = idx ? idx.count - (idx.count % 3) : P.count - (P.count % 3);
+    for (let k = 0; k < count; k++) {
+      const corner = k % 3;
+      const src = k - corner + (flip && corner > 0 ? 3 - corner : corner);
+      const v = idx ? idx.getX(src) : src;
+      tmp.fromBufferAttribute(P, v).applyMatrix4(m);
+      pos[at * 3] = tmp.x;
+      pos[at * 3 + 1] = tmp.y;
+      pos[at * 3 + 2] = tmp.z;
+      if (nor && N) {
+        tmp.fromBufferAttribute(N, v).applyMatrix3(normalMatrix).normalize();
+        nor[at * 3] = tmp.x;
+        nor[at * 3 + 1] = tmp.y;
+        nor[at * 3 + 2] = tmp.z;
+      }
+      if (uv && U) {
+        uv[at * 2] = U.getX(v);
+        uv[at * 2 + 1] = U.getY(v);
+      }
+      at++;
+    }
+  }
+  const out = new T.BufferGeometry();
+  out.setAttribute('position', new T.BufferAttribute(pos, 3));
+  if (nor) out.setAttribute('normal', new T.BufferAttribute(nor, 3));
+  if (uv) out.setAttribute('uv', new T.BufferAttribute(uv, 2));
+  out.computeBoundingSphere();
+  return out;
+}
+
+/**
+ * Merges root's static meshes by material, deepest groups first, each in its own local space.
+ * Source geometries are left alone: other meshes may share them.
+ */
+export function batch(root: T.Object3D): void {
+  for (const child of [...root.children]) {
+    if ((child as T.Group).isGroup && !flag(child, 'unbatched')) batch(child);
+  }
+  const buckets = new Map<string, T.Mesh[]>();
+  const ids = new Map<T.Material, number>();
+  for (const child of root.children) {
+    const o = child as T.Mesh;
+    // A mesh that holds other objects would take them out of the scene with it.
+    if (!o.isMesh || unmergeable(o) || o.children.length > 0 || o.geometry.getAttribute('color') || !o.geometry.getAttribute('position')) continue;
+    const m = o.material as T.Material;
+    if (!ids.has(m)) ids.set(m, ids.size);
+    const key = `${ids.get(m)}:${attributeSet(o.geometry)}`;
+    const list = buckets.get(key);
+    if (list) list.push(o);
+    else buckets.set(key, [o]);
+  }
+  for (const parts of buckets.values()) {
+    if (parts.length < 2) continue;
+    const geo = mergeInto(parts);
+    for (const p of parts) root.remove(p);
+    mesh(root, geo, parts[0].material as T.Material);
+  }
+}
+
+/** Reverses every triangle of a geometry, for one whose matrix mirrored it. */
+function reverseWinding(geo: T.BufferGeometry): void {
+  const swap = (a: T.BufferAttribute | T.InterleavedBufferAttribute, i: number, j: number): void => {
+    for (let c = 0; c < a.itemSize; c++) {
+      const t = a.getComponent(i, c);
+      a.setComponent(i, c, a.getComponent(j, c));
+      a.setComponent(j, c, t);
+    }
+  };
+  if (geo.index) {
+    const idx = geo.index;
+    for (let k = 0; k + 2 < idx.count; k += 3) {
+      const t = idx.getX(k + 1);
+      idx.setX(k + 1, idx.getX(k + 2));
+      idx.setX(k + 2, t);
+    }
+    return;
+  }
+  for (const a of Object.values(geo.attributes)) {
+    for (let k = 0; k + 2 < a.count; k += 3) swap(a, k + 1, k + 2);
+  }
+}
+
+/**
+ * Moves every static mesh below root into root's own space, then merges with `batch`.
+ * Meshes below a `dynamic` object stay where they are (batch still merges inside their group).
+ */
+export function bakeStatic(root: T.Object3D): void {
+  root.updateWorldMatrix(true, true);
+  const toRoot = root.matrixWorld.clone().invert();
+  const moving: T.Mesh[] = [];
+  const walk = (o: T.Object3D): void => {
+    for (const child of o.children) {
+      // Anything below a dynamic or hidden object keeps its place: it moves or shows on its own.
+      if (flag(child, 'dynamic') || !child.visible) continue;
+      const m = child as T.Mesh;
+      if (m.isMesh && !unmergeable(m)) moving.push(m);
+      walk(child);
+    }
+  };
+  walk(root);
+  // Children before parents, so a mesh that still holds something after its children moved
+  // (a dynamic part, a hidden one) stays put and keeps what it holds in the scene.
+  const moved: Array<T.Mesh | undefined> = [];
+  const rel = new T.Matrix4();
+  for (let i = moving.length - 1; i >= 0; i--) {
+    const src = moving[i];
+    if (src.children.length > 0) continue;
+    rel.multiplyMatrices(toRoot, src.matrixWorld);
+    // Already in root's space (a second bake): nothing to move.
+    if (src.parent === root && isIdentity(localMatrix(src))) continue;
+    const geo = src.geometry.clone();
+    geo.applyMatrix4(rel);
+    if (rel.determinant() < 0) reverseWinding(geo);
+    src.parent?.remove(src);
+    const copy = new T.Mesh(geo, src.material);
+    copy.castShadow = src.castShadow;
+    copy.receiveShadow = true;
+    moved[i] = copy;
+  }
+  for (const copy of moved) if (copy) root.add(copy);
+  batch(root);
+}
+
+function isIdentity(m: T.Matrix4): boolean {
+  const e = m.elements;
+  for (let i = 0; i < 16; i++) if (Math.abs(e[i] - (i % 5 === 0 ? 1 : 0)) > 1e-12) return false;
+  return true;
+}
