@@ -19,6 +19,7 @@ export default defineConfig({
         webgl: resolve(here, 'webgl.html'),
         frame: resolve(here, 'frame.html'),
         exit: resolve(here, 'exit.html'),
+        gallery: resolve(here, 'gallery.html'),
       },
     },
   },
