@@ -1,9 +1,10 @@
 // A small static server for the built catalogue, used by `npm start` and the browser tests.
 // Local services (the records service stand-in) plug in as request handlers ahead of the files.
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { recordsService } from './records-service';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
@@ -131,18 +132,30 @@ export function startServer(options: ServeOptions): Promise<{ server: Server; ur
   });
 }
 
+export interface LocalServicesOptions {
+  /** Folder of the records service's data file (KIMRO_RECORDS_DIR, else data/records). */
+  recordsDir?: string;
+}
+
 /** The handlers of the local services that stand in for the app's servers. */
-export async function localServices(): Promise<Handler[]> {
-  return [];
+export async function localServices(options: LocalServicesOptions = {}): Promise<Handler[]> {
+  const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+  const recordsDir = options.recordsDir ?? process.env.KIMRO_RECORDS_DIR ?? join(root, 'data', 'records');
+  return [recordsService({ dir: recordsDir })];
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
   const port = Number(process.env.PORT ?? 5173);
   const { url } = await startServer({
-    mounts: [{ prefix: '/', dir: join(root, 'dist') }],
+    // The test-only pages (such as the records panel on its own) come along when they are built.
+    mounts: [
+      ...(existsSync(join(root, '.test-dist')) ? [{ prefix: '/__test__/', dir: join(root, '.test-dist') }] : []),
+      { prefix: '/', dir: join(root, 'dist') },
+    ],
     port: Number.isInteger(port) && port >= 0 ? port : 5173,
     handlers: await localServices(),
   });
   console.log(`Каталог игр: ${url}/games/`);
+  console.log(`Рекорды: ${url}/__test__/records.html · вход: ${url}/api/kimro/sign-in`);
 }

@@ -13,6 +13,7 @@ if (!existsSync(new URL('../node_modules/.bin/vite', import.meta.url))) {
   run('npm', [existsSync(new URL('../package-lock.json', import.meta.url)) ? 'ci' : 'install']);
 }
 run('node_modules/.bin/vite', ['build']);
+run('node_modules/.bin/vite', ['build', '-c', 'tests/pages/vite.config.ts']);
 const server = spawn('node_modules/.bin/tsx', ['tools/serve.ts'], { cwd: root, stdio: 'inherit', env: process.env });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -20,6 +20,7 @@ export default defineConfig({
         frame: resolve(here, 'frame.html'),
         exit: resolve(here, 'exit.html'),
         gallery: resolve(here, 'gallery.html'),
+        records: resolve(here, 'records.html'),
       },
     },
   },

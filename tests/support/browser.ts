@@ -54,6 +54,8 @@ export interface OpenOptions extends StandInConfig {
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
   isMobile?: boolean;
+  /** Signs the context in to the local records service as this account before the page opens. */
+  account?: number;
   /** Wait for this load state after navigating (default "load"). */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle';
 }
@@ -113,8 +115,11 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  const config: StandInConfig = { native: options.native, sky: options.sky, voice: options.voice };
-  if (config.native || config.sky || config.voice) await page.addInitScript(installStandIns, config);
+  if (options.account !== undefined) {
+    await context.addCookies([{ name: 'kimro_account', value: String(options.account), url: baseURL() }]);
+  }
+  const config: StandInConfig = { native: options.native, sky: options.sky, voice: options.voice, records: options.records };
+  if (config.native || config.sky || config.voice || config.records) await page.addInitScript(installStandIns, config);
   await page.goto(`${baseURL()}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load' });
   return {
     context,

@@ -28,14 +28,42 @@ export interface VoiceStandIn {
   throws?: boolean;
 }
 
+/**
+ * The app's records bridge. `request` takes its answer from the local records service (with the
+ * page's cookie) and gives it back later through KimroRecordReply, unless a switch says otherwise.
+ */
+export interface RecordsStandIn {
+  /** What `identity` answers (default 0), or a throw. */
+  identity?: { value: unknown } | 'throw';
+  /** The service game the requests go to (default "zhurb"); the bridge itself is given none. */
+  game?: string;
+  /** Milliseconds before each answer (default 0). */
+  delayMs?: number;
+  /** Never answers. */
+  silent?: boolean;
+  /** Answers each pair of requests in reverse order. */
+  swap?: boolean;
+  /** Answers every request twice. */
+  duplicate?: boolean;
+  /** Names this game in every answer. */
+  replyGame?: string;
+  /** Names this account in every answer (a number, or a text such as "7"). */
+  replyAccount?: unknown;
+  /** Answers {error, status} with this status instead of asking the service. */
+  error?: 401 | 403 | 500;
+  /** `request` throws at once. */
+  throws?: boolean;
+}
+
 export interface StandInConfig {
   native?: NativeStandIn | false;
   sky?: SkyStandIn | false;
   voice?: VoiceStandIn | false;
+  records?: RecordsStandIn | false;
 }
 
 export interface StandInCall {
-  object: 'KimroNative' | 'KimroSkyStorage' | 'DravonVoice';
+  object: 'KimroNative' | 'KimroSkyStorage' | 'DravonVoice' | 'KimroGameRecords';
   op: string;
   args: unknown[];
 }
@@ -141,6 +169,66 @@ export function installStandIns(config: StandInConfig): void {
       save(text: string) {
         record('KimroSkyStorage', 'save', [text]);
         return answerSave(k.save, () => writeJson('sky', String(text)));
+      },
+    };
+  }
+
+  if (config.records) {
+    const r = config.records;
+    type Reply = Record<string, unknown>;
+    let held: { id: string; reply: Reply } | null = null;
+    const deliver = (id: string, reply: Reply) => {
+      const times = r.duplicate ? 2 : 1;
+      for (let i = 0; i < times; i += 1) {
+        (window as unknown as { KimroRecordReply?: (id: string, reply: unknown) => void }).KimroRecordReply?.(id, reply);
+      }
+    };
+    const answer = (id: string, reply: Reply) => {
+      if (r.silent) return;
+      if (!r.swap) return deliver(id, reply);
+      if (held === null) {
+        held = { id, reply };
+        return;
+      }
+      const first = held;
+      held = null;
+      deliver(id, reply);
+      deliver(first.id, first.reply);
+    };
+    const ask = async (operation: string, payload: string): Promise<Reply> => {
+      if (r.error) return { error: `stand-in: refused with ${r.error}`, status: r.error };
+      const res = await fetch(`/api/kimro/game-records/${encodeURIComponent(r.game ?? 'zhurb')}`, {
+        method: operation === 'save' ? 'POST' : 'GET',
+        headers: operation === 'save' ? { 'Content-Type': 'application/json' } : {},
+        body: operation === 'save' ? payload : undefined,
+        credentials: 'same-origin',
+        cache: 'no-store',
+      });
+      let body: unknown;
+      try {
+        body = await res.json();
+      } catch {
+        body = null;
+      }
+      const reply: Reply = typeof body === 'object' && body !== null ? (body as Reply) : {};
+      if (!res.ok) return { error: typeof reply.error === 'string' ? reply.error : `HTTP ${res.status}`, status: res.status };
+      if (r.replyGame !== undefined) reply.game = r.replyGame;
+      if (r.replyAccount !== undefined) reply.account_number = r.replyAccount;
+      return reply;
+    };
+    (window as unknown as { KimroGameRecords: unknown }).KimroGameRecords = {
+      identity() {
+        record('KimroGameRecords', 'identity', []);
+        const a = r.identity ?? { value: 0 };
+        if (a === 'throw') throw new Error('stand-in: identity failed');
+        return a.value;
+      },
+      request(id: string, operation: string, payload: string) {
+        record('KimroGameRecords', 'request', [id, operation, payload]);
+        if (r.throws) throw new Error('stand-in: request failed');
+        void ask(operation, payload)
+          .catch((error: unknown) => ({ error: String(error), status: 0 }))
+          .then((reply) => setTimeout(() => answer(id, reply), r.delayMs ?? 0));
       },
     };
   }
