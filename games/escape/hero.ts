@@ -1,0 +1,2 @@
+// The cast under the hero's names.
+export { character as hero, pose as poseHero } from './cast-rig';
