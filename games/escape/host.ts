@@ -79,11 +79,15 @@ export function injected(name: InjectedName): Record<string, unknown> | null {
 
 /** Calls `object.op(...args)` when both exist, never throwing. */
 export function callInjected(name: InjectedName, op: string, ...args: unknown[]): CallResult {
-  const target = injected(name);
-  if (!target) return { kind: 'absent' };
+  return callMethod(injected(name), op, ...args);
+}
+
+/** Calls `target.op(...args)` on any outside object (null or a non-object is absent), never throwing. */
+export function callMethod(target: unknown, op: string, ...args: unknown[]): CallResult {
+  if ((typeof target !== 'object' && typeof target !== 'function') || target === null) return { kind: 'absent' };
   let fn: unknown;
   try {
-    fn = target[op];
+    fn = (target as Record<string, unknown>)[op];
   } catch (error) {
     return { kind: 'threw', error };
   }
