@@ -58,6 +58,8 @@ export interface OpenOptions extends StandInConfig {
   account?: number;
   /** Wait for this load state after navigating (default "load"). */
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle';
+  /** Runs before the first navigation, e.g. to route requests. */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 export interface OpenedPage {
@@ -120,6 +122,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   }
   const config: StandInConfig = { native: options.native, sky: options.sky, voice: options.voice, records: options.records };
   if (config.native || config.sky || config.voice || config.records) await page.addInitScript(installStandIns, config);
+  if (options.prepare) await options.prepare(page);
   await page.goto(`${baseURL()}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load' });
   return {
     context,
