@@ -41,7 +41,7 @@ describe('route tables', () => {
   });
 
   it('hands out copies and builds its waves by rule', () => {
-    const first = makeWave(100, 3 as never);
+    const first = (makeWave as (...args: unknown[]) => ReturnType<typeof makeWave>)(100, 3);
     first.maxAlive = 99;
     first.name = 'x';
     expect(makeWave(100)).toEqual({ index: 100, zone: 4, name: 'Последний картридж', hint: 'Три фазы. Уничтожь босса и всю оставшуюся охрану.', maxAlive: 5 });
