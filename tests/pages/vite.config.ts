@@ -21,6 +21,7 @@ export default defineConfig({
         exit: resolve(here, 'exit.html'),
         gallery: resolve(here, 'gallery.html'),
         records: resolve(here, 'records.html'),
+        lineup: resolve(here, 'lineup.html'),
       },
     },
   },
