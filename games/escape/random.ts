@@ -8,12 +8,22 @@ export type Random = () => number;
 export function mulberry32(seed: number): Random {
   let state = seed >>> 0;
   return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    state = mulberry32Advance(state);
+    return mulberry32Mix(state);
   };
+}
+
+/** One Mulberry32 step of a state kept outside a closure (a saved board's `rng`, for one). */
+export function mulberry32Advance(state: number): number {
+  return (state + 0x6d2b79f5) >>> 0;
+}
+
+/** The Mulberry32 output, in [0, 1), for a state already advanced. */
+export function mulberry32Mix(state: number): number {
+  let t = state >>> 0;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
 }
 
 /** Linear congruential generator: state = (1664525 × state + 1013904223) mod 2^32. */
