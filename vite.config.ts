@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { findPages, findDataFiles, catalogueHtml } from './tools/pages.ts';
+import { inlineClassicScripts } from './tools/inline-classic.ts';
 
 const root = import.meta.dirname;
 const pages = findPages(root);
@@ -39,5 +40,5 @@ export default defineConfig({
         : { 'no-pages': resolve(root, 'tools/no-pages.ts') },
     },
   },
-  plugins: [catalogueData()],
+  plugins: [catalogueData(), inlineClassicScripts()],
 });
