@@ -125,6 +125,17 @@ export function readLocalText(key: string): string | null {
   }
 }
 
+/** Local storage's answer under `key`, telling a read that threw apart from one that found nothing. */
+export function readLocalAnswer(key: string): CallResult {
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) return { kind: 'absent' };
+    return { kind: 'answered', value: storage.getItem(key) };
+  } catch (error) {
+    return { kind: 'threw', error };
+  }
+}
+
 /**
  * JSON of a stored text, or undefined for "no save" (no text, or not JSON). A parsed value still
  * goes through the game's own validator; undefined never means "overwrite with a fresh record".
