@@ -93,6 +93,16 @@ describe('rules', () => {
     expect(game.p.z).toBeLessThan(-17);
   });
 
+  it('takes input that is not a number as 0', () => {
+    const game = still();
+    const before = JSON.stringify(game.p);
+    game.step(NaN, { x: NaN, z: Infinity });
+    game.step(Infinity, { x: 'left' as unknown as number });
+    game.step(FRAME, {});
+    expect(JSON.stringify({ ...game.p, time: 0 })).toBe(JSON.stringify({ ...JSON.parse(before), time: 0 }));
+    expect(game.p.time).toBeCloseTo(FRAME, 9);
+  });
+
   it('jumps for about .7 s a little over .9 m, and not while crouching', () => {
     const game = still();
     game.step(FRAME, { jump: true, crouch: true });
