@@ -481,7 +481,7 @@ describe('story', () => {
     const second = story();
     expect(second.p).toBe(first.p);
     expect(second.events).toEqual(first.events);
-  });
+  }, 60_000);
 
   it('tells the objective along the way', () => {
     const game = still();

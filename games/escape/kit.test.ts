@@ -159,14 +159,15 @@ describe('label', () => {
 
 describe('noise', () => {
   it('repeats and stays in [0, 1) over a wide range', () => {
+    const bad: number[] = [];
     for (let i = 0; i <= 20000; i++) {
       const n = -1e6 + i * 100.0137;
       for (const x of [n, -n / 7.3, n / 1e5]) {
         const v = noise(x);
-        expect(v).toBe(noise(x));
-        if (!(v >= 0 && v < 1)) throw new Error(`noise(${x}) = ${v}`);
+        if (!(v >= 0 && v < 1) || v !== noise(x)) bad.push(x);
       }
     }
+    expect(bad).toEqual([]);
     expect(noise(0)).toBeCloseTo(Math.sin(311.7) * 43758.5453 - Math.floor(Math.sin(311.7) * 43758.5453), 12);
   });
 });
