@@ -207,6 +207,9 @@ export function route(start: Spot, goal: Spot, r: RoomRect, free: Free): Spot[] 
 
   const cells: number[] = [];
   for (let id = to; id !== from; id = previous[id]) cells.push(id);
+  // The start cell stays at the head of the list: smoothing drops it whenever the start sees the next
+  // waypoint, and keeps it where going straight there would cut a corner the NPC cannot walk.
+  if (cells.length > 0) cells.push(from);
   const waypoints = cells.reverse().map(centre);
   waypoints.push(end);
 

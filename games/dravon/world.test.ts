@@ -446,7 +446,7 @@ describe('thin and bad records', () => {
       showSequenceUntil: 0,
       safeFloor: { x: 0, z: -486 },
     });
-    expect(setup({}).settings).toEqual({ sound: true, fps: 60 });
+    expect(setup({} as Record<string, unknown>).settings).toEqual({ sound: true, fps: 60 });
   });
 
   it('points vanish as the story uses them', () => {
