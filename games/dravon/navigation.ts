@@ -103,6 +103,8 @@ interface SearchArrays {
   cost: Float32Array;
   previous: Int32Array;
   closed: Uint8Array;
+  /** Whether a cell's centre is free: 0 not asked yet, 1 free, 2 not; each centre is asked once. */
+  open: Uint8Array;
 }
 
 // One set of arrays per grid size, made on first use and reused by every later search.
@@ -112,12 +114,13 @@ const heap = new Heap();
 function searchArrays(cells: number): SearchArrays {
   let a = arrays.get(cells);
   if (!a) {
-    a = { cost: new Float32Array(cells), previous: new Int32Array(cells), closed: new Uint8Array(cells) };
+    a = { cost: new Float32Array(cells), previous: new Int32Array(cells), closed: new Uint8Array(cells), open: new Uint8Array(cells) };
     arrays.set(cells, a);
   }
   a.cost.fill(Infinity);
   a.previous.fill(-1);
   a.closed.fill(0);
+  a.open.fill(0);
   return a;
 }
 
@@ -163,7 +166,7 @@ export function route(start: Spot, goal: Spot, r: RoomRect, free: Free): Spot[] 
   const to = entry(goal);
   if (from < 0 || to < 0) return [];
 
-  const { cost, previous, closed } = searchArrays(cols * rows);
+  const { cost, previous, closed, open } = searchArrays(cols * rows);
   const goalCol = to % cols;
   const goalRow = Math.floor(to / cols);
   const heuristic = (col: number, row: number) => Math.hypot(col - goalCol, row - goalRow);
@@ -192,7 +195,8 @@ export function route(start: Spot, goal: Spot, r: RoomRect, free: Free): Spot[] 
         if (closed[next]) continue;
         const tx = ox + nc * SPACING;
         const tz = oz + nr * SPACING;
-        if (!free(tx, tz) || !clearLine(hx, hz, tx, tz, free)) continue;
+        if (open[next] === 0) open[next] = free(tx, tz) ? 1 : 2;
+        if (open[next] === 2 || !clearLine(hx, hz, tx, tz, free)) continue;
         const through = cost[id] + (dr !== 0 && dc !== 0 ? Math.SQRT2 : 1);
         if (through < cost[next]) {
           cost[next] = through;
