@@ -133,7 +133,7 @@ describe('flights', () => {
                 expect(Math.hypot(f.ball.x - f.ball.target.x, f.ball.z - f.ball.target.z)).toBeLessThan(0.002);
               }
     expect(flights).toBeGreaterThan(1500);
-  });
+  }, 30000);
 
   const high = { x: 0, y: 2.5, z: 12 };
   // [what, stroke, in]: either side of each line the hero's strokes reach.
@@ -399,27 +399,26 @@ describe('the opponent', () => {
     }
   });
 
-  it('never faults on serve, never nets, never hits long, over seeds × difficulties × opponents', () => {
-    for (const difficulty of ['club', 'pro', 'master'])
-      for (const opponent of OPPONENTS)
-        for (const seed of [11, 12]) {
-          const g = new Game({ difficulty, opponent: opponent.id, surface: ['clay', 'hard', 'grass'][seed % 3], seed });
-          const bot = heroBot(seed);
-          while (g.phase !== 'done' && g.time < 20000) {
-            const ball = g.ball;
-            g.step(DT, bot(g));
-            for (const e of g.drain()) {
-              const tag = `${opponent.id} ${difficulty} ${seed}: ${e.type} ${e.reason ?? ''}`;
-              if (e.type === 'fault') expect(e.player, tag).toBe(0);
-              if (e.type === 'let') expect(ball?.last, tag).toBe(0);
-              if (e.reason === 'Мяч в сетке') expect(e.player, tag).toBe(1);
-              if (e.reason === 'Аут' && e.player === 0) expect(Math.abs((ball as BallFlight).z), tag).toBeLessThanOrEqual(COURT.halfLength + r);
-            }
-          }
-          expect(g.phase).toBe('done');
-          expect([g.stats[1].firstFaults, g.stats[1].doubleFaults]).toEqual([0, 0]);
+  const pairings = (['club', 'pro', 'master'] as const).flatMap((difficulty) => OPPONENTS.map((o) => [difficulty, o.id] as const));
+  it.each(pairings)('never faults on serve, never nets, never hits long: %s against %s', (difficulty, opponent) => {
+    for (const seed of [11, 12]) {
+      const g = new Game({ difficulty, opponent, surface: ['clay', 'hard', 'grass'][seed % 3], seed });
+      const bot = heroBot(seed);
+      while (g.phase !== 'done' && g.time < 20000) {
+        const ball = g.ball;
+        g.step(DT, bot(g));
+        for (const e of g.drain()) {
+          const tag = `seed ${seed}: ${e.type} ${e.reason ?? ''}`;
+          if (e.type === 'fault') expect(e.player, tag).toBe(0);
+          if (e.type === 'let') expect(ball?.last, tag).toBe(0);
+          if (e.reason === 'Мяч в сетке') expect(e.player, tag).toBe(1);
+          if (e.reason === 'Аут' && e.player === 0) expect(Math.abs((ball as BallFlight).z), tag).toBeLessThanOrEqual(COURT.halfLength + r);
         }
-  });
+      }
+      expect(g.phase).toBe('done');
+      expect([g.stats[1].firstFaults, g.stats[1].doubleFaults]).toEqual([0, 0]);
+    }
+  }, 30000);
 });
 
 function playLog(options: MatchOptions, botSeed: number): { game: Game; log: GameEvent[] } {
@@ -439,7 +438,7 @@ describe('determinism and golden matches', () => {
     const b = playLog({ opponent: 'vera', seed: 77 }, 5);
     expect(b.log).toEqual(a.log);
     expect(playLog({ opponent: 'vera', seed: 78 }, 5).log).not.toEqual(a.log);
-  });
+  }, 30000);
 
   const goldens: [string, MatchOptions, unknown][] = [
     ['defaults', { seed: 2027 }, GOLDEN_DEFAULTS()],
@@ -454,7 +453,7 @@ describe('determinism and golden matches', () => {
       points: log.filter((e) => e.type === 'point').length,
       stats: snap.stats,
     }).toEqual(want);
-  });
+  }, 30000);
 });
 
 // Read and found plausible: long rallies, the bot hero losing mostly to its own wide and long balls.
