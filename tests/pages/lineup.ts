@@ -34,8 +34,13 @@ scene.add(floor);
 
 const spacing = 1.05;
 const span = (kinds.length - 1) * spacing;
-const distance = Math.max(5, (span + 1.4) * 1.95);
-if (side) {
+const distance = Math.max(4, (span / 2 + 0.8) / Math.tan(Math.atan(Math.tan((12 * Math.PI) / 180) * (width / height))));
+// ?face=Y looks closely at the first figure's face at height Y.
+const face = Number(query.get('face') ?? NaN);
+if (Number.isFinite(face)) {
+  camera.position.set(0, face + 0.05, 1.6);
+  camera.lookAt(0, face, 0);
+} else if (side) {
   camera.position.set(distance, 1.1, 0);
   camera.lookAt(0, 0.95, 0);
 } else {
@@ -70,12 +75,13 @@ async function load(kind: string, i: number): Promise<void> {
   if (side) root.position.z = -i * spacing + span / 2;
   else root.position.x = i * spacing;
   scene.add(root);
-  shown.push({ kind, mixer: new T.AnimationMixer(model), clips: gltf.animations, action: null });
+  shown[i] = { kind, mixer: new T.AnimationMixer(model), clips: gltf.animations, action: null };
 }
 
 function show(view: 'idle' | 'walk', at = 0.3): string[] {
   const played: string[] = [];
   for (const s of shown) {
+    if (!s) continue;
     const name = view === 'idle' ? 'Idle' : s.kind === 'wheel' ? 'Roll' : 'Walk';
     const clip = s.clips.find((c) => c.name === name);
     s.action?.stop();

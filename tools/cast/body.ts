@@ -98,13 +98,20 @@ export interface HumanSpec {
   hand: { length: number; width: number; thick: number };
   shoe: { back: number; front: number; width: number; height: number };
   palette: {
-    skin: Rgb; shirt: Rgb; sleeve?: Rgb; trousers: Rgb; shoes: Rgb; hair: Rgb; iris: Rgb; brow: Rgb;
+    skin: Rgb; shirt: Rgb; sleeve?: Rgb; trousers: Rgb; shoes: Rgb; hair: Rgb; iris: Rgb; brow: Rgb; cheek?: Rgb;
   };
+  /** Where the shirt meets the trousers (default: a little above the hips). */
+  beltY?: number;
   /** Hair over the skull; none for a bald or capped kind. */
-  hair?: { lift: number; back: number; grow: number; low: number };
+  hair?: { lift: number; back: number; grow: number; low: number; front?: number };
   seed: number;
   /** Leave out standard parts a kind replaces with its own. */
-  omit?: Array<'legs' | 'shoes' | 'torso' | 'arms' | 'hair'>;
+  omit?: Array<'legs' | 'shoes' | 'torso' | 'arms' | 'hair' | 'muzzle' | 'ears'>;
+  /** Paint of the torso (default: shirt above the belt, trousers below). */
+  torsoPaint?: (p: Vec3, t: number, u: number) => Rgb;
+  /** Role of the bare parts (face, neck, hands) and of the hair: only the shade changes them. */
+  skinRole?: Part['role'];
+  hairRole?: Part['role'];
 }
 
 const mirror = (v: Vec3): Vec3 => [-v[0], v[1], v[2]];
@@ -151,6 +158,7 @@ export function humanParts(s: HumanSpec, rig: Rig): Part[] {
   const omit = new Set(s.omit ?? []);
   const pal = s.palette;
   const sides: Array<['l' | 'r', 1 | -1]> = [['l', 1], ['r', -1]];
+  const bare = s.skinRole ?? 'skin';
 
   if (!omit.has('legs')) {
     for (const [side, sx] of sides) {
@@ -163,7 +171,7 @@ export function humanParts(s: HumanSpec, rig: Rig): Part[] {
       const top: Vec3 = [hip[0] * 0.9, hip[1] + 0.06, hip[2]];
       const [r0, r1, r2, r3] = s.legRadii;
       const calf: Vec3 = [hip[0], s.kneeY - (s.kneeY - s.ankleY) * 0.35, hip[2] - 0.008];
-      const rings = strandRings({ points: [top, hip, knee, calf, [ankle[0], ankle[1] + 0.01, ankle[2]]], radii: [r0, r0 * 0.95, r1, r2, r3], capRings: 1 });
+      const rings = strandRings({ points: [top, hip, knee, calf, [ankle[0], ankle[1] + 0.01, ankle[2]]], radii: [r0, r0 * 0.95, r1, r2, r3], capRings: 1, open: 'start' });
       const w = chain([top, hip, knee, ankle], [up, up, lo], 0.05, B('hips'));
       parts.push(part(BODY, 'clothes', ringShape(rings), { around: [12, 7], rows: [14, 6] }, [48, 64], (p) => {
         if (p[1] < s.ankleY + 0.03) return [[lo, 0.6], [ft, 0.4]];
@@ -195,11 +203,11 @@ export function humanParts(s: HumanSpec, rig: Rig): Part[] {
     const top = s.torso[s.torso.length - 1];
     const bot = s.torso[0];
     const profile: Profile[] = [{ ...bot, y: bot.y - 0.02, rx: 0, rz: 0 }, ...s.torso, { ...top, y: top.y + Math.min(top.rx, top.rz) * 0.35, rx: 0, rz: 0 }];
-    const beltY = s.hipsY + 0.04;
+    const beltY = s.beltY ?? s.hipsY + 0.04;
     const shirt = fabric(pal.shirt, s.seed + 17);
     const trousers = fabric(pal.trousers, s.seed + 11);
-    parts.push(part(BODY, 'clothes', ringShape(stackRings(profile)), { around: [20, 10], rows: [18, 8] }, [128, 96], w, (p, t, u) =>
-      p[1] < beltY ? trousers(p, t, u) : shirt(p, t, u)));
+    parts.push(part(BODY, 'clothes', ringShape(stackRings(profile)), { around: [20, 10], rows: [18, 8] }, [128, 96], w, s.torsoPaint ?? ((p, t, u) =>
+      p[1] < beltY ? trousers(p, t, u) : shirt(p, t, u))));
   }
 
   if (!omit.has('arms')) {
@@ -208,7 +216,7 @@ export function humanParts(s: HumanSpec, rig: Rig): Part[] {
       const inner: Vec3 = [a.shoulder[0] - sx * 0.05, a.shoulder[1] + 0.01, a.shoulder[2]];
       const cuff = add(a.wrist, scale(norm(sub(a.wrist, a.elbow)), 0.01));
       const [r0, r1, r2] = s.armRadii;
-      const rings = strandRings({ points: [inner, a.shoulder, a.elbow, cuff], radii: [r0 * 1.05, r0, r1, r2], hint: [0, 0, -1], capRings: 1 });
+      const rings = strandRings({ points: [inner, a.shoulder, a.elbow, cuff], radii: [r0 * 1.05, r0, r1, r2], hint: [0, 0, -1], capRings: 1, open: 'start' });
       const up = B(side === 'l' ? 'lUpArm' : 'rUpArm');
       const fo = B(side === 'l' ? 'lForeArm' : 'rForeArm');
       const w = chain([inner, a.shoulder, a.elbow, a.wrist], [up, up, fo], 0.045, B('chest'));
@@ -220,8 +228,8 @@ export function humanParts(s: HumanSpec, rig: Rig): Part[] {
   // Neck from inside the collar up to the jaw.
   {
     const nz = s.neck.z ?? 0;
-    const rings = strandRings({ points: [[s.head[0], s.neck.y0, nz], [s.head[0], s.neck.y1 + 0.02, nz + 0.005]], radii: [s.neck.r * 1.1, s.neck.r], capRings: 1 });
-    parts.push(part(BODY, 'skin', ringShape(rings), { around: [12, 6], rows: [6, 3] }, [32, 24],
+    const rings = strandRings({ points: [[s.head[0], s.neck.y0, nz], [s.head[0], s.neck.y1 + 0.02, nz + 0.005]], radii: [s.neck.r * 1.1, s.neck.r], open: true });
+    parts.push(part(BODY, bare, ringShape(rings), { around: [12, 6], rows: [6, 3] }, [32, 24],
       byHeight([[s.neck.y0 + 0.01, B('chest')], [s.neck.y1 - 0.01, B('neck')]]), skin(pal.skin)));
   }
 
@@ -229,28 +237,27 @@ export function humanParts(s: HumanSpec, rig: Rig): Part[] {
   {
     const k = s.skull;
     const rings = ellipsoidRings(k.c, k.rx, k.ry, k.rz, 10);
-    const fs: FaceSpec = { skin: pal.skin, eyes: s.eyes, eyeSize: s.eyeSize, iris: pal.iris, brow: pal.brow, cheek: [236, 150, 128], frontZ: k.c[2] + k.rz * 0.3 };
+    const fs: FaceSpec = { skin: pal.skin, eyes: s.eyes, eyeSize: s.eyeSize, iris: pal.iris, brow: pal.brow, cheek: pal.cheek ?? [236, 150, 128], frontZ: k.c[2] + k.rz * 0.3 };
     const w = byHeight([[s.neck.y1 - 0.01, B('neck')], [s.neck.y1 + 0.04, B('head')]]);
     // The face half gets a rectangle of its own, so the painted eyes have texels to spare.
-    parts.push(part(BODY, 'skin', ringShape(rings, [Math.PI / 2, Math.PI * 1.5]), { around: [18, 8], rows: [18, 8] }, [160, 128], w, face(fs)));
-    parts.push(part(BODY, 'skin', ringShape(rings, [Math.PI * 1.5, Math.PI * 2.5]), { around: [12, 6], rows: [18, 8] }, [64, 64], w, skin(pal.skin)));
+    parts.push(part(BODY, bare, ringShape(rings, [Math.PI / 2, Math.PI * 1.5]), { around: [18, 8], rows: [18, 8] }, [160, 128], w, face(fs)));
+    parts.push(part(BODY, bare, ringShape(rings, [Math.PI * 1.5, Math.PI * 2.5]), { around: [12, 6], rows: [18, 8] }, [64, 64], w, skin(pal.skin)));
   }
 
   // Muzzle, reaching in front of the head bone, with the nose at its tip and the mouth below.
-  {
+  if (!omit.has('muzzle')) {
     const m = s.muzzle;
     const rings = axisEllipsoidRings(m.c, [0, 0, 1], m.along, m.ry, m.rx, [0, -1, 0], 6);
-    const tip: Vec3 = [m.c[0], m.c[1] + m.ry * 0.25, m.c[2] + m.along * 0.95];
     parts.push(part(BODY, 'skin', ringShape(rings), { around: [16, 8], rows: [8, 4] }, [64, 32], rigid(B('head')),
-      muzzle(pal.skin, tip, m.c[1] - m.ry * 0.35, m.rx)));
+      muzzle(pal.skin, m.c, m.along, m.rx, m.ry)));
   }
 
   // Ears.
-  for (const sx of [1, -1]) {
+  for (const sx of omit.has('ears') ? [] : [1, -1]) {
     const k = s.skull;
     const c: Vec3 = [k.c[0] + sx * k.rx * 0.97, s.head[1] + 0.005, k.c[2] - k.rz * 0.1];
     const rings = axisEllipsoidRings(c, [sx, 0, 0], k.rx * 0.14, k.ry * 0.26, k.rz * 0.18, [0, 1, 0], 4);
-    parts.push(part(BODY, 'skin', ringShape(rings), { around: [8, 5], rows: [4, 2] }, [16, 12], rigid(B('head')), skin(pal.skin)));
+    parts.push(part(BODY, bare, ringShape(rings), { around: [8, 5], rows: [4, 2] }, [16, 12], rigid(B('head')), skin(pal.skin)));
   }
 
   if (s.hair && !omit.has('hair')) parts.push(hairCap(s, rig, s.hair));
@@ -273,9 +280,10 @@ function handParts(s: HumanSpec, rig: Rig, side: 'l' | 'r', sx: number): Part[] 
   const t1 = add(add(a.wrist, scale(dir, length * 0.5)), add(scale(fwd, width * 1.1), scale(palm, thick * 0.9)));
   const thumb = strandRings({ points: [t0, t1], radii: [thick * 0.55, thick * 0.45], capRings: 2 });
   const paint = skin(s.palette.skin);
+  const bare = s.skinRole ?? 'skin';
   return [
-    part(BODY, 'skin', ringShape(rings), { around: [10, 6], rows: [8, 4] }, [32, 24], rigid(h), paint),
-    part(BODY, 'skin', ringShape(thumb), { around: [6, 4], rows: [5, 3] }, [16, 12], rigid(h), paint),
+    part(BODY, bare, ringShape(rings), { around: [10, 6], rows: [8, 4] }, [32, 24], rigid(h), paint),
+    part(BODY, bare, ringShape(thumb), { around: [6, 4], rows: [5, 3] }, [16, 12], rigid(h), paint),
   ];
 }
 
@@ -283,7 +291,7 @@ function handParts(s: HumanSpec, rig: Rig, side: 'l' | 'r', sx: number): Part[] 
  * Hair as part of an ellipsoid a little larger than the skull, reaching low at the back and only to
  * the hairline in front, so the face and the eyes stay bare.
  */
-export function hairCap(s: HumanSpec, rig: Rig, h: { lift: number; back: number; grow: number; low: number }): Part {
+export function hairCap(s: HumanSpec, rig: Rig, h: { lift: number; back: number; grow: number; low: number; front?: number }): Part {
   const k = s.skull;
   const c: Vec3 = [k.c[0], k.c[1] + h.lift, k.c[2] - h.back];
   const rx = k.rx * h.grow;
@@ -293,7 +301,8 @@ export function hairCap(s: HumanSpec, rig: Rig, h: { lift: number; back: number;
   const reach = (u: number) => {
     const th = u * Math.PI * 2;
     const front = 0.5 - 0.5 * Math.cos(th); // 0 at the back, 1 at the front
-    return Math.PI * (h.low - (h.low - 0.3) * front ** 1.5);
+    const f = h.front ?? 0.3;
+    return Math.PI * (h.low - (h.low - f) * front ** 1.5);
   };
   const shape: Shape = {
     point(t, u) {
@@ -307,5 +316,23 @@ export function hairCap(s: HumanSpec, rig: Rig, h: { lift: number; back: number;
     closed: true,
   };
   const w = byHeight([[s.neck.y1 - 0.01, bone(rig, 'neck')], [s.neck.y1 + 0.04, bone(rig, 'head')]]);
-  return part(BODY, 'hair', shape, { around: [24, 12], rows: [9, 5] }, [128, 48], w, hairTexture(s.palette.hair, s.seed + 23));
+  return part(BODY, s.hairRole ?? 'hair', shape, { around: [24, 12], rows: [9, 5] }, [128, 48], w, hairTexture(s.palette.hair, s.seed + 23));
+}
+
+/** Cloth that hangs from the hips and follows the thigh of its own side more the lower it hangs. */
+export function hangWeights(rig: Rig, top: number, bottom: number, share: number, base = 0): (p: Vec3) => Influence {
+  const hips = bone(rig, 'hips');
+  const l = bone(rig, 'lUpLeg');
+  const r = bone(rig, 'rUpLeg');
+  return (p) => {
+    const k = Math.max(0, Math.min(1, (top - p[1]) / (top - bottom)));
+    const side = Math.max(-1, Math.min(1, p[0] / 0.08));
+    const a = base + share * k;
+    return [[hips, 1 - a], [l, a * (0.5 + side / 2)], [r, a * (0.5 - side / 2)]];
+  };
+}
+
+/** A shape shown over part of its angle only (a panel cut from a loop). */
+export function arcOf(shape: Shape, from: number, to: number): Shape {
+  return { ...shape, point: (t, u) => shape.point(t, (from + (to - from) * u) / (Math.PI * 2)), closed: false };
 }

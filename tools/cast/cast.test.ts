@@ -7,12 +7,12 @@ import validator from 'gltf-validator';
 import { readPair } from './files.ts';
 import { fileName, generateCast } from './generate.ts';
 import { buildModel } from './kind.ts';
-import { CAST, KINDS, kindDef } from './kinds/index.ts';
+import { CAST, kindDef } from './kinds/index.ts';
 import type { CastModel, CastPair } from './types.ts';
 import { validatePair } from './validate.ts';
 
 const MODELS = fileURLToPath(new URL('../../games/escape/models/', import.meta.url));
-const BUILT = CAST.filter((k) => KINDS[k]);
+const BUILT = [...CAST];
 const FILES = BUILT.flatMap((k) => [fileName(k, 'near'), fileName(k, 'mobile')]);
 
 describe('committed cast files', () => {
@@ -95,14 +95,14 @@ const FIXTURES: Array<{ name: string; kind: string; code: string; texture?: bool
   { name: '"LeftUpperarm"', kind: 'porter', code: 'bone-names', breakIt: (p) => [p.near, p.mobile].forEach((m) => renameBone(m, 'LeftUpperArm', 'LeftUpperarm')) },
   { name: 'a bone "Keyring"', kind: 'porter', code: 'bone-group', breakIt: (p) => [p.near, p.mobile].forEach((m) => addBone(m, 'Keyring', 16)) },
   {
-    name: 'a porter 5 % too tall', kind: 'porter', code: 'height', breakIt: (p) => {
+    name: 'a nurse 5 % too tall', kind: 'nurse', code: 'height', breakIt: (p) => {
       for (const m of p.near.meshes) for (let i = 1; i < m.positions.length; i += 3) m.positions[i] *= 1.05;
     },
   },
   {
-    name: 'a body triangle in the prop region away from the hands', kind: 'porter', code: 'region-body', breakIt: (p) => {
+    name: "a body triangle in the director's region away from the hands", kind: 'director', code: 'region-body', breakIt: (p) => {
       const body = p.near.meshes[0];
-      for (let k = 0; k < 3; k++) body.positions.set([-0.45 - 0.01 * k, 0.47 + 0.01 * k, 0], body.indices[k] * 3);
+      for (let k = 0; k < 3; k++) body.positions.set([0.45 + 0.01 * k, 0.3 + 0.01 * k, 0.1], body.indices[k] * 3);
     },
   },
   {

@@ -86,6 +86,7 @@ export function ringShape(rings: Ring[], arc?: [number, number]): Shape {
   return {
     point(t, u) {
       const r = ringAt(rings, t);
+      if (r.r1 === 0 && r.r2 === 0) return r.c;
       const a = a0 + (a1 - a0) * u;
       return add(r.c, add(scale(r.a1, Math.cos(a) * r.r1), scale(r.a2, Math.sin(a) * r.r2)));
     },
@@ -118,6 +119,8 @@ export interface Strand {
   hint?: Vec3;
   /** Round the two ends with a cap of this many rings (0 = flat pole). */
   capRings?: number;
+  /** Leave both ends open (a closed loop of rings), or only the start or the end (hidden inside another part). */
+  open?: boolean | 'start' | 'end';
 }
 
 /**
@@ -134,6 +137,7 @@ export function strandRings(s: Strand): Ring[] {
     const [a1, a2] = frame(dirAt(i), hint);
     return { c, a1, a2, r1: s.radii[i], r2: s.radii[i] * ratioAt(i) };
   });
+  if (s.open === true) return body;
   const caps = s.capRings ?? 3;
   const dome = (end: Ring, outward: Vec3): Ring[] => {
     const out: Ring[] = [];
@@ -145,8 +149,8 @@ export function strandRings(s: Strand): Ring[] {
     out.push({ ...end, c: add(end.c, scale(outward, reach)), r1: 0, r2: 0 });
     return out;
   };
-  const start = dome(body[0], scale(dirAt(0), -1)).reverse();
-  const end = dome(body[n - 1], dirAt(n - 1));
+  const start = s.open === 'start' ? [] : dome(body[0], scale(dirAt(0), -1)).reverse();
+  const end = s.open === 'end' ? [] : dome(body[n - 1], dirAt(n - 1));
   return [...start, ...body, ...end];
 }
 

@@ -85,16 +85,21 @@ export function face(f: FaceSpec): (p: Vec3, t: number, u: number) => Rgb {
   };
 }
 
-/** The muzzle: skin with a dark nose at the tip and a mouth line below it. */
-export function muzzle(skinTone: Rgb, tip: Vec3, mouthY: number, mouthW: number): (p: Vec3, t: number, u: number) => Rgb {
+/** The muzzle: skin with a dark nose at the tip and a small smile on its front. */
+export function muzzle(skinTone: Rgb, c: Vec3, along: number, rx: number, ry: number): (p: Vec3, t: number, u: number) => Rgb {
   const base = skin(skinTone);
+  const tip: Vec3 = [c[0], c[1] + ry * 0.3, c[2] + along * 0.92];
+  const nose = rx * 0.36;
   return (p, t, u) => {
-    const c = base(p, t, u);
     const nx = p[0] - tip[0];
     const ny = p[1] - tip[1];
     const nz = p[2] - tip[2];
-    if (nx * nx + ny * ny + nz * nz < (mouthW * 0.38) ** 2) return [66, 34, 28];
-    if (p[2] > tip[2] - mouthW * 0.9 && Math.abs(p[1] - mouthY) < mouthW * 0.07 && Math.abs(nx) < mouthW * (0.5 + 0.5 * (mouthY - p[1]) / mouthW)) return [140, 58, 46];
-    return c;
+    if (nx * nx + ny * ny * 1.6 + nz * nz < nose * nose) return [66, 34, 28];
+    const dx = (p[0] - c[0]) / rx;
+    const smile = c[1] - ry * 0.42 + ry * 0.35 * dx * dx;
+    if (p[2] > c[2] + along * 0.45 && Math.abs(dx) < 0.5 && Math.abs(p[1] - smile) < ry * 0.07) return [132, 56, 46];
+    // The chin side of the muzzle a shade lighter, so it does not read as a beard in its own shadow.
+    const under = Math.max(0, Math.min(1, (c[1] - p[1]) / ry));
+    return mix(base(p, t, u), [252, 214, 194], 0.45 * under);
   };
 }

@@ -183,7 +183,11 @@ function bindGeometry(m: CastModel, r: Report) {
     if (Math.abs(bodyTop - want) > want * 0.02) r.add('near', 'height', `height ${bodyTop.toFixed(3)}, want ${want} ± 2 %`);
   } else if (m.kind === 'hero') {
     if (Math.abs(bodyTop - 1.1) > 0.055) r.add('near', 'height', `hero height ${bodyTop.toFixed(3)}, want about 1.1`);
-  } else if (bodyTop < 1.3 || bodyTop > 2.1) r.add('near', 'height', `height ${bodyTop.toFixed(3)} is not human-sized`);
+  } else {
+    // The wheel's figure sits; the shade stands (and floats).
+    const [lo, hi] = m.kind === 'wheel' ? [1.2, 1.6] : [1.5, 2.1];
+    if (bodyTop < lo || bodyTop > hi) r.add('near', 'height', `height ${bodyTop.toFixed(3)} is not human-sized`);
+  }
   const head = boneIndex(m, 'head');
   const neck = boneIndex(m, 'neck');
   if (head >= 0) {

@@ -43,6 +43,7 @@ export const HERO_SPEC: HumanSpec = {
     hair: [52, 50, 62], iris: [70, 36, 26], brow: [78, 40, 28],
   },
   hair: { lift: 0.012, back: 0.012, grow: 1.075, low: 0.6 },
+  beltY: 0.455,
   seed: 101,
 };
 

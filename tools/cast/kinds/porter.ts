@@ -1,11 +1,12 @@
 // The porter: a tall man in a navy coat with a flared skirt, a peaked cap, and a key ring hanging
 // from his right hand (model's right is −x), low beside the thigh.
-import { humanParts, humanRig, part, BODY, rigid, type HumanSpec } from '../body.ts';
+import { hangWeights, humanParts, humanRig, part, BODY, rigid, type HumanSpec } from '../body.ts';
 import { walkerClips } from '../clips.ts';
 import { meshNames, type KindDef } from '../kind.ts';
-import { axisEllipsoidRings, ringShape, stackRings, strandRings, type Influence, type Ring } from '../loft.ts';
+import { axisEllipsoidRings, ringShape, stackRings, strandRings, type Ring } from '../loft.ts';
 import { fabric } from '../paint.ts';
-import { bone, NPC_NAMES, type Rig } from '../rig.ts';
+import { circle, loop } from '../shapes.ts';
+import { bone, NPC_NAMES } from '../rig.ts';
 import type { Vec3 } from '../types.ts';
 
 export const PORTER_SPEC: HumanSpec = {
@@ -47,19 +48,6 @@ export const PORTER_SPEC: HumanSpec = {
   seed: 202,
 };
 
-/** The coat skirt follows the thigh of its own side more the lower it hangs. */
-function coatWeights(rig: Rig, top: number, bottom: number): (p: Vec3) => Influence {
-  const hips = bone(rig, 'hips');
-  const l = bone(rig, 'lUpLeg');
-  const r = bone(rig, 'rUpLeg');
-  return (p) => {
-    const k = Math.max(0, Math.min(1, (top - p[1]) / (top - bottom)));
-    const side = Math.max(-1, Math.min(1, p[0] / 0.08));
-    const a = 0.55 * k;
-    return [[hips, 1 - a], [l, a * (0.5 + side / 2)], [r, a * (0.5 - side / 2)]];
-  };
-}
-
 export const porter: KindDef = {
   kind: 'porter',
   label: 'Porter',
@@ -75,7 +63,7 @@ export const porter: KindDef = {
       { y: 0.8, rx: 0.235, rz: 0.17 },
       { y: 0.7, rx: 0.245, rz: 0.18 },
     ]);
-    parts.push(part(BODY, 'clothes', { ...ringShape(skirt), pole1: false }, { around: [24, 12], rows: [8, 3] }, [112, 40], coatWeights(rig, 1.0, 0.7), coat));
+    parts.push(part(BODY, 'clothes', { ...ringShape(skirt), pole1: false }, { around: [24, 12], rows: [8, 3] }, [112, 40], hangWeights(rig, 1.0, 0.7, 0.55), coat));
     // Peaked cap: a crown, a band and a brim, all on the head.
     const head = bone(rig, 'head');
     const crown: Ring[] = stackRings([
@@ -94,13 +82,8 @@ export const porter: KindDef = {
     // Key ring: a ring hanging in the x = −.40 plane with three keys below it.
     const hand = bone(rig, 'rHand');
     const ringC: Vec3 = [-0.402, 0.59, 0.04];
-    const loop: Vec3[] = [];
-    for (let i = 0; i <= 24; i++) {
-      const a = (i / 24) * Math.PI * 2;
-      loop.push([ringC[0], ringC[1] + 0.055 * Math.cos(a), ringC[2] + 0.055 * Math.sin(a)]);
-    }
     const metal = () => [168, 170, 164] as [number, number, number];
-    parts.push(part('PorterProp', 'other', ringShape(strandRings({ points: loop, radii: loop.map(() => 0.007), capRings: 0 })),
+    parts.push(part('PorterProp', 'other', loop(circle(ringC, 0.055, [0, 1, 0], [0, 0, 1], 24), 0.007),
       { around: [6, 4], rows: [32, 12] }, [64, 8], rigid(hand), metal));
     for (const [dz, dy] of [[-0.03, 0.0], [0.0, -0.012], [0.03, 0.0]] as const) {
       const top: Vec3 = [-0.402, 0.535 + dy, ringC[2] + dz];
