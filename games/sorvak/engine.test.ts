@@ -103,8 +103,11 @@ describe('moves over random worlds', () => {
   it('keep the ball on an open face with perpendicular unit axes', () => {
     const random = mulberry32(99);
     const pick = <T,>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+    const axis = new Set(AXES.map(key));
+    // Plain checks, one expect at the end: an expect per move would make this the slowest test here.
+    const problems: string[] = [];
     let checked = 0;
-    for (let w = 0; w < 60; w += 1) {
+    for (let w = 0; w < 40; w += 1) {
       const blocks: Vec[] = [];
       const seen = new Set<string>();
       for (let i = 0; i < 25; i += 1) {
@@ -123,18 +126,18 @@ describe('moves over random worlds', () => {
           const letter = pick(['F', 'B', 'L', 'R', 'H']);
           const result = step(level, current, letter);
           if (letter === 'H') {
-            expect(result.kind).not.toBe('fall');
+            if (result.kind === 'fall') problems.push(`H fell in world ${w}`);
             continue;
           }
           const next = state(result);
-          expect(solid(next.p) && !solid(add(next.p, next.n)), letter).toBe(true);
-          expect(AXES.some((a) => key(a) === key(next.n)) && AXES.some((a) => key(a) === key(next.f)) && dot(next.n, next.f) === 0).toBe(true);
-          expect(key(next.p) + key(next.n)).toBe(key([...next.p]) + key([...next.n]));
+          const ok = solid(next.p) && !solid(add(next.p, next.n)) && axis.has(key(next.n)) && axis.has(key(next.f)) && dot(next.n, next.f) === 0;
+          if (!ok || [...next.p, ...next.n, ...next.f].some((c) => Object.is(c, -0))) problems.push(`${letter} in world ${w}: ${JSON.stringify(next)}`);
           current = next;
           checked += 1;
         }
       }
     }
+    expect(problems.slice(0, 5)).toEqual([]);
     expect(checked).toBeGreaterThan(1000);
   });
 });

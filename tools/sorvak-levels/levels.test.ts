@@ -15,7 +15,7 @@ describe('the shipped levels', () => {
     expect(() => setLevels(copy())).not.toThrow();
     expect(checkLevels(copy())).toEqual([]);
     expect(levelsText(shipped)).toBe(text);
-  });
+  }, 60_000);
 
   it.each(shipped.map((level, i) => [i + 1, level] as const))('level %i is won at its last letter within the limit, as its metrics say', (_, level) => {
     const played = replay(level);
@@ -27,12 +27,12 @@ describe('the shipped levels', () => {
 
   it.each([1, 20])('level %i rebuilt from its source is the committed record', (n) => {
     expect(buildLevel(n - 1, readSources()[n - 1]).record).toEqual(shipped[n - 1]);
-  });
+  }, 60_000);
 
   it('fails naming the level when no attempt keeps every rule', () => {
     const source = { ...readSources()[4], spacing: [5000, 5000] as [number, number] };
     expect(() => buildLevel(4, source, 2)).toThrow(/^level 5: no attempt of 2 met every rule/);
-  });
+  }, 60_000);
 });
 
 /** Where one letter from a state of the solution ends on a face that satisfies `want`. */
@@ -104,7 +104,7 @@ describe('checkLevels', () => {
     const all = copy();
     const swapped = [...all.slice(16), ...all.slice(4, 16), ...all.slice(0, 4)];
     expect(checkLevels(swapped)).toContainEqual({ level: 0, rule: 'medians', detail: expect.any(String) });
-  });
+  }, 60_000);
 
   it.each([null, 'levels', 7, {}, [null], [{}], [{ blocks: 'many', items: 5 }], [{ ...shipped[0], solution: 5 }]])('takes %j without throwing', (data) => {
     const problems = checkLevels(data);

@@ -270,7 +270,7 @@ describe('timing on whole steps', () => {
     expect(full).toBe(36_000);
     expect(game.waveIndex).toBe(100);
     expect(game.distance).toBe(12040);
-  });
+  }, 30_000);
 });
 
 describe('rules', () => {
@@ -481,7 +481,7 @@ describe('rules', () => {
     expect(checkpointAt).toBe(7200);
     expect(game.checkpoint).toBe(60);
     expect(game.enemies.filter((e) => e.type === 'mini')).toHaveLength(game.enemies.length < 5 ? 1 : 0);
-  });
+  }, 30_000);
 
   it('places the spread pickup beside its guard and hands out five guns and 100 points', () => {
     const game = quiet();

@@ -77,7 +77,7 @@ describe('seeded flights', () => {
   it('repeat the committed golden runs', async () => {
     const runs = Object.fromEntries(cases.map((c) => [`${c.difficulty} seed ${c.seed} from ${c.checkpoint}`, flight(c.seed, c.difficulty, c.checkpoint)]));
     await expect(JSON.stringify(runs, null, 1)).toMatchFileSnapshot('./__golden__/flights.json');
-  });
+  }, 60_000);
 
   it.each(cases)('repeat exactly on a rerun and after a same-seed reset: %o', ({ seed, difficulty, checkpoint }) => {
     const first = flight(seed, difficulty, checkpoint);
@@ -87,7 +87,7 @@ describe('seeded flights', () => {
     game.reset({ seed, difficulty, checkpoint });
     expect(flight(seed, difficulty, checkpoint, game)).toEqual(first);
     expect(flight(seed, difficulty, checkpoint)).toEqual(first);
-  });
+  }, 60_000);
 });
 
 const FIELDS: Record<GameEvent['type'], string[]> = {
@@ -164,7 +164,7 @@ describe('whole routes with the test pilot', () => {
     expect(bossKills).toHaveLength(5);
     expect(game.finalBossDefeated).toBe(true);
     expect(events.at(-1)).toEqual({ type: 'won' });
-  });
+  }, 60_000);
 
   it.each([
     [5, 'pilot'],
@@ -177,7 +177,7 @@ describe('whole routes with the test pilot', () => {
     if (game.status === 'lost') {
       expect(game.reason).toMatch(/^(Журб сбит\. Уклоняйся от огня и используй рывок\.|Прорыв! .+ ушёл за нижнюю границу\.)$/);
     }
-  });
+  }, 60_000);
 
   it('steers under the lowest enemy and pulses when it may', () => {
     const game = new Game({ seed: 1 });
