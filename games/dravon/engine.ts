@@ -444,7 +444,6 @@ export class Game implements CrowdGame {
       ? (structuredClone(cp) as unknown as Record<string, unknown>)
       : { x: 0, z: 6, done: [], inventory: [], chapter: 0 };
     Object.assign(this.p, restored);
-    if (!cp || !('race' in cp)) delete this.p.race;
     this.p.y = 0;
     this.p.redWarnings = 0;
     this.p.failed = false;
