@@ -22,6 +22,7 @@ export default defineConfig({
         gallery: resolve(here, 'gallery.html'),
         records: resolve(here, 'records.html'),
         lineup: resolve(here, 'lineup.html'),
+        tape: resolve(here, 'tape.html'),
       },
     },
   },
