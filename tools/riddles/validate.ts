@@ -3,6 +3,7 @@
 import { normalize } from '../../games/porvel/engine.ts';
 import { ICON_KEYS, TIER_TABLE } from '../../games/porvel/tables.ts';
 import type { Difficulty } from '../../games/porvel/types.ts';
+import { NAME_STARTS, ROOT_ALLOWED } from './allow.ts';
 
 export interface Violation {
   /** The record's id, or "bank" / "legacy" for a rule of the whole list. */
@@ -62,6 +63,46 @@ function idOf(record: unknown, fallback: string): string {
   return isObj(record) && typeof record.id === 'string' && record.id !== '' ? record.id : fallback;
 }
 
+/** How many letters of the answer's start a clue word may not share. */
+export function rootSpan(answer: string): number {
+  return Math.min(5, Math.max(3, normalize(answer).length - 1));
+}
+
+/** Clue and hint words that share the answer's root, less the allowed false hits. */
+export function rootHits(answer: string, text: string): string[] {
+  const target = normalize(answer);
+  const stem = target.slice(0, rootSpan(answer));
+  return wordsOf(text).filter(
+    (w) => (w.startsWith(stem) || (w.length >= 4 && target.startsWith(w))) && !ROOT_ALLOWED.has(`${target} ${w}`),
+  );
+}
+
+const LATIN = /[A-Za-z]/;
+const ASCII_QUOTES = /["'`]/;
+
+/** Form of the written texts: root, quotes, dashes, blanks, starts, stops, sentences. */
+function checkWriting(
+  report: Report,
+  id: string,
+  answer: string,
+  words: string[],
+  meaning: string,
+  gloss: string,
+): void {
+  if (words.some((w) => rootHits(answer, w).length > 0)) report.add(id, 'root in clue');
+  if (rootHits(answer, meaning).length > 0) report.add(id, 'root in semanticHint');
+  const texts = [...words, meaning, gloss];
+  if (texts.some((t) => LATIN.test(t))) report.add(id, 'Latin letter');
+  if (texts.some((t) => ASCII_QUOTES.test(t))) report.add(id, 'ASCII quotes');
+  if (texts.some((t) => / - |--|\s—\S|\S—\s/.test(t))) report.add(id, 'dash');
+  if (texts.some((t) => /\s{2}|^\s|\s$/.test(t))) report.add(id, 'blanks');
+  if (words.some((w) => /[.]$/.test(w))) report.add(id, 'final full stop');
+  if (words.some((w) => !/^[а-яё0-9«]/.test(w) && !NAME_STARTS.has(w.split(/[\s,]/)[0]!))) report.add(id, 'capital start');
+  if (new Set(words).size !== words.length) report.add(id, 'clues repeat');
+  if (!meaning.endsWith('.') || !oneSentence(meaning)) report.add(id, 'semanticHint sentence');
+  if (!oneSentence(gloss) || !lengthWithin(gloss, 20, 300)) report.add(id, 'gloss sentence');
+}
+
 function checkAnswerWords(report: Report, id: string, answer: string, words: unknown, meaning: unknown): void {
   const target = normalize(answer);
   if (isTexts(words) && words.some((w) => wordsOf(w).includes(target))) report.add(id, 'answer in clue');
@@ -72,7 +113,97 @@ function lengthWithin(text: string, min: number, max: number): boolean {
   return text.length >= min && text.length <= max;
 }
 
-/** The rules of the bank; the legacy list is needed for ids unique over both. */
+/** Normalized answers of a list, for "none a legacy answer". */
+function answersOf(list: unknown): Set<string> {
+  const out = new Set<string>();
+  if (Array.isArray(list)) for (const r of list) if (isObj(r) && typeof r.answer === 'string') out.add(normalize(r.answer));
+  return out;
+}
+
+/** The rules of one bank record at its expected id. */
+function checkBankRecord(report: Report, record: unknown, expectedId: string): void {
+  const id = idOf(record, expectedId);
+  if (!isObj(record)) {
+    report.add(id, 'record');
+    return;
+  }
+  if (id !== expectedId) report.add(id, 'id order');
+  const tierOfId = /^q(\d\d)\d{3}$/.exec(id);
+  const row = TIER_TABLE.find((t) => t.tier === Number(tierOfId?.[1]));
+  if (!row || record.tier !== row.tier) {
+    report.add(id, 'tier');
+  } else {
+    if (record.clues !== row.clues) report.add(id, 'clues');
+    if (record.difficulty !== row.difficulty) report.add(id, 'difficulty');
+    if (record.visualHint !== row.visualHint) report.add(id, 'visualHint');
+    if (record.category !== row.category) report.add(id, 'category');
+  }
+  const answer = typeof record.answer === 'string' ? record.answer : '';
+  if (!/^[А-ЯЁ]+$/.test(answer)) report.add(id, 'answer');
+  const n = answer.length;
+  if (record.letters !== n || n < 3 || n > 20) report.add(id, 'letters');
+  if (!sameList(record.hintLetters, [Math.floor(n / 2), 0, n - 1])) report.add(id, 'hintLetters');
+
+  const count = row?.clues ?? 0;
+  const words = record.words;
+  if (!isTexts(words) || words.length !== count) report.add(id, 'words');
+  else if (words.some((w) => !lengthWithin(w, PHRASE_MIN, PHRASE_MAX))) report.add(id, 'phrase length');
+  const meaning = record.semanticHint;
+  if (typeof meaning !== 'string' || !lengthWithin(meaning, MEANING_MIN, MEANING_MAX)) {
+    report.add(id, 'semanticHint length');
+  }
+  const explanation = record.explanation;
+  const head = `${asWord(answer)} — `;
+  if (
+    !isTexts(explanation) ||
+    !isTexts(words) ||
+    explanation.length !== words.length + 1 ||
+    !explanation[0]!.startsWith(head) ||
+    explanation[0]!.length === head.length ||
+    words.some((w, i) => explanation[i + 1] !== `«${w}»`)
+  ) {
+    report.add(id, 'explanation');
+  }
+  checkAnswerWords(report, id, answer, words, meaning);
+  if (isTexts(words) && typeof meaning === 'string' && isTexts(explanation)) {
+    checkWriting(report, id, answer, words, meaning, explanation[0] ?? '');
+  }
+}
+
+/** The longest clue of each tier present, by tier. */
+function tierMaxima(records: readonly unknown[]): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const r of records) {
+    if (!isObj(r) || typeof r.tier !== 'number' || !isTexts(r.words)) continue;
+    out.set(r.tier, Math.max(out.get(r.tier) ?? 0, ...r.words.map((w) => w.length)));
+  }
+  return out;
+}
+
+/** Rules over several records: unique ids and answers, no legacy answer, tier maxima never falling. */
+function checkAcross(report: Report, records: readonly unknown[], legacy: unknown): void {
+  const legacyIds = new Set(Array.isArray(legacy) ? legacy.map((r) => idOf(r, '')) : []);
+  const legacyAnswers = answersOf(legacy);
+  const ids = new Set<string>();
+  const answers = new Set<string>();
+  records.forEach((record, index) => {
+    if (!isObj(record)) return;
+    const id = idOf(record, `#${index + 1}`);
+    if (ids.has(id) || legacyIds.has(id)) report.add(id, 'id unique');
+    ids.add(id);
+    const key = typeof record.answer === 'string' ? normalize(record.answer) : '';
+    if (key !== '' && answers.has(key)) report.add(id, 'answer unique');
+    if (legacyAnswers.has(key)) report.add(id, 'legacy answer');
+    answers.add(key);
+  });
+  let previous = 0;
+  for (const [tier, longest] of [...tierMaxima(records)].sort((a, b) => a[0] - b[0])) {
+    if (longest < previous) report.add(`tier ${String(tier).padStart(2, '0')}`, 'tier maximum');
+    previous = Math.max(previous, longest);
+  }
+}
+
+/** The rules of the bank; the legacy list is needed for ids and answers unique over both. */
 export function validateBank(bank: unknown, legacy: unknown = []): Violation[] {
   const report = new Report();
   if (!Array.isArray(bank)) {
@@ -84,63 +215,39 @@ export function validateBank(bank: unknown, legacy: unknown = []): Violation[] {
     return report.list;
   }
   if (bank.length !== BANK_SIZE) report.add('bank', 'count');
-  const legacyIds = new Set(Array.isArray(legacy) ? legacy.map((r) => idOf(r, '')) : []);
-  const ids = new Set<string>();
-  const answers = new Set<string>();
-  let long = 0;
-  bank.forEach((record, index) => {
-    const id = idOf(record, `#${index + 1}`);
-    if (!isObj(record)) {
-      report.add(id, 'record');
-      return;
-    }
-    if (id !== bankId(index)) report.add(id, 'id order');
-    if (ids.has(id) || legacyIds.has(id)) report.add(id, 'id unique');
-    ids.add(id);
-    const tierOfId = /^q(\d\d)\d{3}$/.exec(id);
-    const row = TIER_TABLE.find((t) => t.tier === Number(tierOfId?.[1]));
-    if (!row || record.tier !== row.tier) {
-      report.add(id, 'tier');
-    } else {
-      if (record.clues !== row.clues) report.add(id, 'clues');
-      if (record.difficulty !== row.difficulty) report.add(id, 'difficulty');
-      if (record.visualHint !== row.visualHint) report.add(id, 'visualHint');
-      if (record.category !== row.category) report.add(id, 'category');
-    }
-    const answer = typeof record.answer === 'string' ? record.answer : '';
-    if (!/^[А-ЯЁ]+$/.test(answer)) report.add(id, 'answer');
-    const n = answer.length;
-    if (record.letters !== n || n < 3 || n > 20) report.add(id, 'letters');
-    if (n > 10) long += 1;
-    const key = normalize(answer);
-    if (key !== '' && answers.has(key)) report.add(id, 'answer unique');
-    answers.add(key);
-    if (!sameList(record.hintLetters, [Math.floor(n / 2), 0, n - 1])) report.add(id, 'hintLetters');
-
-    const count = row?.clues ?? 0;
-    const words = record.words;
-    if (!isTexts(words) || words.length !== count) report.add(id, 'words');
-    else if (words.some((w) => !lengthWithin(w, PHRASE_MIN, PHRASE_MAX))) report.add(id, 'phrase length');
-    const meaning = record.semanticHint;
-    if (typeof meaning !== 'string' || !lengthWithin(meaning, MEANING_MIN, MEANING_MAX)) {
-      report.add(id, 'semanticHint length');
-    }
-    const explanation = record.explanation;
-    const head = `${asWord(answer)} — `;
-    if (
-      !isTexts(explanation) ||
-      !isTexts(words) ||
-      explanation.length !== words.length + 1 ||
-      !explanation[0]!.startsWith(head) ||
-      explanation[0]!.length === head.length ||
-      words.some((w, i) => explanation[i + 1] !== `«${w}»`)
-    ) {
-      report.add(id, 'explanation');
-    }
-    checkAnswerWords(report, id, answer, words, meaning);
-  });
+  bank.forEach((record, index) => checkBankRecord(report, record, bankId(index)));
+  checkAcross(report, bank, legacy);
+  const long = bank.filter((r) => isObj(r) && typeof r.answer === 'string' && r.answer.length > 10).length;
   const share = long / bank.length;
   if (share < LONG_SHARE[0] || share > LONG_SHARE[1]) report.add('bank', 'long share');
+  return report.list;
+}
+
+/** The rules of one tier's records alone (a tier source before the bank is assembled). */
+export function validateTier(tier: number, records: readonly unknown[], legacy: unknown = []): Violation[] {
+  const report = new Report();
+  const name = `tier ${String(tier).padStart(2, '0')}`;
+  if (records.length !== TIER_SIZE) report.add(name, 'count');
+  records.forEach((record, index) => checkBankRecord(report, record, bankId((tier - 1) * TIER_SIZE + index)));
+  checkAcross(report, records, legacy);
+  return report.list;
+}
+
+/** The answer plan of one tier: 100 well-formed answers, none repeated, none a legacy answer. */
+export function validatePlan(tier: number, plan: readonly string[], legacy: unknown = []): Violation[] {
+  const report = new Report();
+  const name = `plan ${String(tier).padStart(2, '0')}`;
+  if (plan.length !== TIER_SIZE) report.add(name, 'count');
+  const legacyAnswers = answersOf(legacy);
+  const seen = new Set<string>();
+  plan.forEach((answer, index) => {
+    const id = bankId((tier - 1) * TIER_SIZE + index);
+    if (!/^[А-ЯЁ]{3,20}$/.test(answer)) report.add(id, 'plan answer');
+    const key = normalize(answer);
+    if (seen.has(key)) report.add(id, 'plan repeat');
+    if (legacyAnswers.has(key)) report.add(id, 'legacy answer');
+    seen.add(key);
+  });
   return report.list;
 }
 
