@@ -6,4 +6,4 @@ const ROOT_FALSE_HITS: Array<[pair: string, reason: string]> = [];
 export const ROOT_ALLOWED: ReadonlySet<string> = new Set(ROOT_FALSE_HITS.map(([pair]) => pair));
 
 /** First words of clues that are names and so begin with a capital. */
-export const NAME_STARTS: ReadonlySet<string> = new Set<string>(['Аннушка', 'Том']);
+export const NAME_STARTS: ReadonlySet<string> = new Set<string>(['Аннушка', 'Том', 'Гоголь', 'Толстой', 'Сивка-бурка', 'Красная', 'Пушкина']);
