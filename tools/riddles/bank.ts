@@ -2,7 +2,7 @@
 import { PorvelLegacy } from '../../games/porvel/legacy.ts';
 import type { RiddleRecord } from '../../games/porvel/types.ts';
 import { assemble, readTiers, type TierFiles } from './source.ts';
-import { validatePlan, validateTier, validateBank, type Violation } from './validate.ts';
+import { validateAll, validateBank, validatePlan, validateTier, type Violation } from './validate.ts';
 
 export interface Collected {
   tiers: TierFiles[];
@@ -72,8 +72,20 @@ export function renderBank(records: readonly RiddleRecord[]): string {
   ].join('\n');
 }
 
-/** What data.ts must hold for the current sources: the whole bank, or empty while tiers are missing. */
-export function bankText(collected: Collected): string {
-  const whole = collected.complete && collected.violations.length === 0;
-  return renderBank(whole ? [...collected.records.values()].flat() : []);
+/**
+ * What data.ts must hold for the sources: the whole bank, or empty while a tier is missing; null
+ * (write nothing) while any source breaks a rule.
+ */
+export function bankText(collected: Collected): string | null {
+  if (collected.violations.length > 0) return null;
+  return renderBank(collected.complete ? [...collected.records.values()].flat() : []);
+}
+
+/** Everything check:riddles fails on: the sources' violations and the shipped lists'. */
+export function failures(collected: Collected, bank: unknown, legacy: unknown): Violation[] {
+  // Until every tier is written the empty bank is expected; from then on it is a fault.
+  const shipped = validateAll(bank, legacy).filter(
+    (v) => collected.complete || !(v.id === 'bank' && v.rule === 'bank empty'),
+  );
+  return [...collected.violations, ...shipped];
 }

@@ -2,8 +2,7 @@
 // tier. Fails on any violation; an empty bank fails only once every tier's source exists.
 import { PorvelBank } from '../../games/porvel/data.ts';
 import { PorvelLegacy } from '../../games/porvel/legacy.ts';
-import { collect } from './bank.ts';
-import { validateAll } from './validate.ts';
+import { collect, failures } from './bank.ts';
 
 const collected = collect();
 console.log('tier  count  3-5 6-8 9-10 11-14 15-20  >10   mean clue  longest');
@@ -19,11 +18,8 @@ for (const [tier, list] of collected.records) {
       `   ${mean.toFixed(1).padStart(6)}  ${String(Math.max(0, ...clues)).padStart(7)}`,
   );
 }
-const shipped = validateAll(PorvelBank, PorvelLegacy).filter(
-  (v) => collected.complete || !(v.id === 'bank' && v.rule === 'bank empty'),
-);
+const violations = failures(collected, PorvelBank, PorvelLegacy);
 const empty = PorvelBank.length === 0;
-const violations = [...collected.violations, ...shipped];
 for (const v of violations) console.log(`${v.id}: ${v.rule}`);
 if (empty && !collected.complete) console.log('bank: bank empty');
 console.log(`riddles: ${PorvelBank.length} in the bank, ${PorvelLegacy.length} legacy, ${violations.length} violations`);

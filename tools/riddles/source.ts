@@ -53,7 +53,7 @@ export function parseSource(text: string, tier: number): Parsed<SourceRiddle> {
     .map((b) => b.split('\n').filter((line) => line.trim() !== ''))
     .filter((b) => b.length > 0);
   blocks.forEach((lines, index) => {
-    const head = /^(\S+) (\S+)$/.exec(lines[0]!);
+    const head = /^(\S+) ([А-ЯЁ]+)$/.exec(lines[0]!);
     const id = head?.[1] ?? `tier ${tierName(tier)} #${index + 1}`;
     if (!head) {
       problems.push({ id, rule: 'source head' });
