@@ -1,4 +1,6 @@
 // The kit gallery: scenes built only from the kit, for the browser tests and for looking at.
+import { castScene, type CastGallery } from './gallery-cast';
+import { loadCast } from '../../games/escape/cast-rig';
 import { T, bakeStatic, ball, box, cyl, group, label, materials, mat, release, ring, rounded, tube } from '../../games/escape/kit';
 
 export interface GalleryScene {
@@ -187,7 +189,37 @@ addScene('shapes', shapesScene());
 addScene('labels', labelsScene());
 addScene('room', roomScene());
 
-export const gallery = {
+/** Loads the ten kinds and adds the cast scene; `gallery.cast` drives it. */
+async function openCast(): Promise<void> {
+  if (gallery.cast) return;
+  const s = stage(0x1a2129, [0, 1.7, 6], [0, 0.9, 0]);
+  s.camera.far = 60;
+  gallery.cast = await castScene(s);
+  addScene('cast', s);
+}
+
+/** A load of some kinds, answering with the error text instead of throwing. */
+async function tryLoad(kinds: string[]): Promise<string> {
+  try {
+    await loadCast(undefined, kinds);
+    return 'ok';
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+export interface GalleryApi {
+  readonly scenes: string[];
+  show: typeof show;
+  stats: typeof stats;
+  labels: T.Mesh[];
+  labelChurn: typeof labelChurn;
+  openCast: typeof openCast;
+  tryLoad: typeof tryLoad;
+  cast?: CastGallery;
+}
+
+export const gallery: GalleryApi = {
   get scenes() {
     return [...scenes.keys()];
   },
@@ -195,6 +227,8 @@ export const gallery = {
   stats,
   labels,
   labelChurn,
+  openCast,
+  tryLoad,
 };
 (window as unknown as { __kitGallery: typeof gallery }).__kitGallery = gallery;
 show('shapes');
