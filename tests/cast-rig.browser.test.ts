@@ -37,7 +37,7 @@ describe('cast in the kit gallery', () => {
       [0, { speed: 1, crouch: 1 }, 'QuietWalk', 1 / 1.5 / 1.7],
       [1, { speed: 2.8 }, 'Walk', 1],
       [2, { speed: 4.7 }, 'Run', 1],
-      [3, { speed: 1 }, 'Walk', 0.35],
+      [3, { speed: 1 }, 'Walk', 1 / 2.8],
       [4, { speed: 0.5 }, 'Walk', 0.35],
       [5, { speed: 8 }, 'Run', 8 / 4.7],
       [6, { mode: 'windup', speed: 0 }, 'Interact', 1],

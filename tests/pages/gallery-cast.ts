@@ -53,7 +53,8 @@ export async function castScene(stage: GalleryScene): Promise<CastGallery> {
     const a = place(kind, -6.75 + i * 1.5, 0, motion);
     if (kind === 'hero') a.lamp.visible = true;
   });
-  // A second row: the hero jumping, and two guardians winding up and stunned.
+  // A second row: the hero crouching and jumping, and two guardians winding up and stunned.
+  place('hero', -3, -1.6, still({ crouch: 1 }));
   place('hero', -1.5, -1.6, still({}), (t) => Math.max(0, Math.sin(t * 3)) * 0.6);
   place('shade', 0, -1.6, still({ mode: 'windup' }));
   place('shade', 1.5, -1.6, still({ mode: 'stun' }));
@@ -97,7 +98,8 @@ export async function castScene(stage: GalleryScene): Promise<CastGallery> {
         return {
           kind: f.actor.kind,
           clip: s.clip,
-          rate: action ? action.getEffectiveTimeScale() : 0,
+          // The rate set, also once a clip that plays once has ended and paused.
+          rate: action ? action.timeScale : 0,
           mobile: f.actor.mobile,
           distance: camera.position.distanceTo(f.actor.root.position),
           x: f.x,
