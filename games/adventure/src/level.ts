@@ -194,7 +194,9 @@ export interface Enemy extends Base {
   animTime: number;
   jumpCooldown: number;
   projectileStyle: ProjectileStyle | '';
-  [field: string]: unknown;
+  attackType?: 'throw' | 'melee';
+  attackDone?: boolean;
+  flash?: number;
 }
 
 export interface Puzzle {
