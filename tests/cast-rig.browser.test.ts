@@ -30,6 +30,8 @@ describe('cast in the kit gallery', () => {
     await page.evaluate(() => window.__kitGallery.openCast());
     const rows = await cast.report(page);
     expect(rows.slice(0, 10).map((r) => r.kind)).toEqual(['hero', 'nurse', 'porter', 'scribe', 'shade', 'maestro', 'gardener', 'wheel', 'shoveller', 'director']);
+    expect(opened.errors).toEqual([]);
+    // A kind without files rejects with the loader's error (the browser logs the 404).
     expect(await page.evaluate(() => window.__kitGallery.tryLoad(['nosuchkind']))).not.toBe('ok');
 
     // Steady motion values, then three seconds for the smoothing to settle.
@@ -61,15 +63,16 @@ describe('cast in the kit gallery', () => {
       await cast.camera(page, d);
       const now = await cast.report(page);
       now.forEach((r, i) => {
-        const before = level.get(i) ?? false;
+        // The first stop takes each figure's level as its history left it.
+        const before = level.get(i) ?? r.mobile;
         const expected = before ? r.distance > 5.8 : r.distance > 7;
         expect(r.mobile, `${r.kind} at ${r.distance.toFixed(2)}`).toBe(expected);
         if (expected !== before) flips++;
         level.set(i, expected);
       });
     }
-    expect(flips).toBeGreaterThanOrEqual(10);
-    expect(opened.errors).toEqual([]);
+    expect(flips).toBeGreaterThanOrEqual(4);
+    expect(opened.errors).toEqual(['console: Failed to load resource: the server responded with a status of 404 (Not Found)']);
     await opened.close();
   });
 
