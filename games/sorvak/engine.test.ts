@@ -107,7 +107,7 @@ describe('moves over random worlds', () => {
     // Plain checks, one expect at the end: an expect per move would make this the slowest test here.
     const problems: string[] = [];
     let checked = 0;
-    for (let w = 0; w < 40; w += 1) {
+    for (let w = 0; w < 60; w += 1) {
       const blocks: Vec[] = [];
       const seen = new Set<string>();
       for (let i = 0; i < 25; i += 1) {
@@ -139,7 +139,7 @@ describe('moves over random worlds', () => {
     }
     expect(problems.slice(0, 5)).toEqual([]);
     expect(checked).toBeGreaterThan(1000);
-  });
+  }, 30_000);
 });
 
 describe('setLevels', () => {
