@@ -247,7 +247,7 @@ describe('motion and collision', () => {
 
     const quiet = gameAt(0, 6);
     quiet.step(0.02, { jump: true, crouch: true });
-    expect([quiet.p.y, types(quiet.events)]).toEqual([0, []]);
+    expect([quiet.p.y, types(quiet.events).includes('jump')]).toEqual([0, false]);
   });
 
   it('a present NPC blocks at the two radii + 0.08, and stepping away from it is always free', () => {

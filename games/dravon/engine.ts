@@ -370,7 +370,7 @@ export class Game implements CrowdGame {
   previousRoom = '';
   lastSignal = '';
   lastRedWarning = -Infinity;
-  lastHint = 0;
+  lastHint = -100;
   npcBarriers: ReadonlyArray<{ x: number; z: number; w: number; d: number; h: number }> = [];
   private movingCache: { time: number; done: string[]; count: number; blocks: MovingBlock[] } | null = null;
 

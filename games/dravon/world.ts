@@ -3,6 +3,7 @@
 // Tables are written in authored z (a compact layout) and stretched once here, where the two chase
 // rooms are lengthened; every other module sees only the stretched values.
 import { field, finiteOr0, signalState, type ProgressView, type SignalPhase } from './difficulty';
+import { RECORDING_TEXT, WALL_DRAWING } from './dialogues';
 
 // ---------------------------------------------------------------- the stretch
 
@@ -207,12 +208,7 @@ export const SEQUENCES: readonly (readonly number[])[] = deepFreeze([
   [4, 0, 5, 1, 3],
 ]);
 
-/** The drawing on the shadow room's wall. */
-export const WALL_DRAWING = 'Жёлтый + красный → синий. Кажется, тут даже электрик рисовал мелками.';
-/** Stands in for the recording's dialogue text until the story's texts arrive. */
-export const RECORDING_TEXT =
-  'Монитор показывает столовую, из которой вы только что ушли; под ним кнопки «Аплодисменты», «Тревога», «Следующий дубль», ' +
-  'и голос Лиды говорит, что выход — не награда, а просто дверь, которую прячут.';
+export { WALL_DRAWING, RECORDING_TEXT };
 
 type AuthoredPoint = Mutable<PointBase> & Record<string, unknown> & { kind: PointKind };
 const AUTHORED_POINTS: AuthoredPoint[] = [
