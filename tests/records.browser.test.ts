@@ -86,6 +86,10 @@ describe('records over HTTP', () => {
     await expect.poll(() => status(page).textContent()).toBe(SIGN_IN);
     await submit(page, 'easy', 90);
     await expect.poll(() => status(page).textContent()).toBe(SIGN_IN);
+    // Unbound, the result waits in memory: the box still shows a player with no records.
+    expect(await page.locator('.record-personal .record-best').textContent()).toBe('0');
+    expect(await page.locator('.record-personal .record-detail').textContent()).toBe('В полёте: 0:00 · Сбито: 0');
+    expect(await page.locator('.record-list .record-row').allTextContents()).toEqual(['Лёгкий0', 'Средний0', 'Тяжёлый0']);
     await page.getByRole('button', { name: 'Рейтинг игроков' }).click();
     expect(await page.locator('.record-empty').textContent()).toBe('Пока нет результатов. Установи первый рекорд!');
     expect(await page.locator('.record-place').count()).toBe(0);
