@@ -351,6 +351,14 @@ describe('stuck boards', () => {
     expect(() => play(s, 47, 48)).toThrow('No stable playable board');
     expect(JSON.stringify(s)).toBe(before);
   });
+
+  it('a cascade that never settles stops at its hundredth step with "Cascade overflow", caller untouched', () => {
+    // One colour only: every refill completes the board again, so each step finds matches anew.
+    const s = { ...fixture({}), colors: 1, board: new Array<number>(49).fill(0) };
+    const before = JSON.stringify(s);
+    expect(() => play(s, 0, 1)).toThrow('Cascade overflow');
+    expect(JSON.stringify(s)).toBe(before);
+  });
 });
 
 describe('valid', () => {
