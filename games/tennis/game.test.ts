@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { mulberry32 } from '../escape/random';
 import { heroBot } from './bot';
 import { type BallFlight, Game, type GameEvent, type MatchOptions, type ShotKind, type StepInput } from './game';
 import type { Player } from './score';
@@ -357,9 +358,20 @@ describe('the serve procedure and points', () => {
     expect([snap.phase, g.wait, g.score.server]).toEqual(['prepare', 0.7, 0]);
   });
 
-  it('a seed that is not finite counts as missing', () => {
-    const a = new Game({ seed: Number.NaN });
-    expect(Number.isNaN(a.random())).toBe(false);
+  it('a seed that is not finite counts as missing: the clock seeds the match', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(4242);
+    try {
+      const clocked = mulberry32(4242);
+      const want = [clocked(), clocked(), clocked()];
+      for (const seed of [Number.NaN, Number.POSITIVE_INFINITY, '7', undefined]) {
+        const a = new Game({ seed });
+        expect([a.random(), a.random(), a.random()], String(seed)).toEqual(want);
+      }
+      const b = new Game({ seed: 7 });
+      expect(b.random()).toBe(mulberry32(7)());
+    } finally {
+      now.mockRestore();
+    }
   });
 });
 
