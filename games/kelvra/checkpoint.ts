@@ -75,10 +75,14 @@ const isObject = (v: unknown): v is Loose => typeof v === 'object' && v !== null
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const whole = (v: unknown, lo: number, hi: number): v is number => finite(v) && Number.isInteger(v) && v >= lo && v <= hi;
 
+// Play time past which adding a step or 300 s no longer moves the clock (a checkpoint every step,
+// each failing its own check); no real game comes near it.
+const MAX_PLAY = 1e9;
+
 export function validSave(record: unknown): boolean {
   try {
     if (!isObject(record) || (record.v !== 1 && record.v !== 2)) return false;
-    if (!whole(record.chapter, 0, 5) || !finite(record.elapsed) || record.elapsed < 300) return false;
+    if (!whole(record.chapter, 0, 5) || !finite(record.elapsed) || record.elapsed < 300 || record.elapsed > MAX_PLAY) return false;
     if (!finite(record.nextSave) || record.nextSave <= record.elapsed) return false;
     const h = record.hero;
     if (!isObject(h) || !finite(h.x) || h.x < 0 || h.x >= 85000 || !finite(h.y)) return false;

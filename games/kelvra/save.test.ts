@@ -74,6 +74,7 @@ describe('checkpoints', () => {
     ['chapter 6', edit((r) => (r.chapter = 6))],
     ['elapsed 299', edit((r) => Object.assign(r, { elapsed: 299, nextSave: 500 }))],
     ['nextSave at elapsed', edit((r) => (r.nextSave = r.elapsed))],
+    ['elapsed 1e300', edit((r) => Object.assign(r, { elapsed: 1e300, nextSave: 2e300 }))],
     ['x 85000', edit((r) => ((r.hero as Record<string, unknown>).x = 85000))],
     ['a part above its maximum', edit((r) => ((r.hero as { parts: Record<string, number> }).parts.leftArm = 61))],
     ['head 0', edit((r) => ((r.hero as { parts: Record<string, number> }).parts.head = 0))],
