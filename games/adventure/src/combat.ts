@@ -207,7 +207,8 @@ export function updateEnemies(game: Game, dt: number, segs: Segment[], platforms
       let ey = e.y;
       const ew = e.w;
       const eh = e.h;
-      for (let i = 0; i < count && e.vy >= 0; i++) {
+      // Landing keeps vy at 0, so one test before the scan decides it for every platform.
+      for (let i = 0, falling = e.vy >= 0; i < count && falling; i++) {
         if (prevBottom <= Y[i] + 10 && ex < R[i] && ex + ew > L[i] && ey < B[i] && ey + eh > Y[i]) {
           const pl = walkable[i];
           e.y = pl.y - e.h;

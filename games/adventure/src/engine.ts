@@ -462,11 +462,12 @@ export class Game {
   private pushCrates(dt: number, segs: Segment[], crates: Crate[]): void {
     if (crates.length === 0) return;
     const p = this.player;
-    const closed = segs.flatMap((s) => s.gates.filter((g) => !g.open));
     for (const c of crates) {
       if (!overlap(p, c)) continue;
       const moved = { x: c.x + p.vx * dt, y: c.y, w: c.w, h: c.h };
-      if (!closed.some((g) => overlap(moved, g))) c.x = moved.x;
+      let stopped = false;
+      for (const seg of segs) for (const g of seg.gates) if (!g.open && overlap(moved, g)) stopped = true;
+      if (!stopped) c.x = moved.x;
       if (p.vx > 0) p.x = c.x - p.w;
       else if (p.vx < 0) p.x = c.x + c.w;
     }
@@ -531,7 +532,12 @@ export class Game {
   private updatePickups(dt: number, segs: Segment[], platforms: Platform[]): void {
     if (this.pickups.length === 0) return;
     const p = this.player;
-    const floors: Box[] = [...platforms, ...segs.flatMap((s) => s.blocks.filter((b) => !b.destroyed))];
+    const rest = (it: Pickup, f: Box, prevBottom: number) => {
+      if (prevBottom <= f.y + 6 && overlap(it, f)) {
+        it.y = f.y - 30;
+        it.vy = 0;
+      }
+    };
     for (const it of this.pickups) {
       if (it.dead) continue;
       const prevBottom = it.y + it.h;
@@ -539,12 +545,8 @@ export class Game {
       it.age += dt;
       it.vy = Math.min(700, it.vy + 1300 * dt);
       it.y += it.vy * dt;
-      for (const f of floors) {
-        if (overlap(it, f) && prevBottom <= f.y + 6) {
-          it.y = f.y - 30;
-          it.vy = 0;
-        }
-      }
+      for (const f of platforms) rest(it, f, prevBottom);
+      for (const seg of segs) for (const b of seg.blocks) if (!b.destroyed) rest(it, b, prevBottom);
       if (overlap(it, p)) this.collect(it);
       else if (it.age > 25 || it.y > 650) it.dead = true;
     }
