@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installStandIns, type NativeStandIn } from '../../tests/support/native';
+import type { NativeStandIn } from '../../tests/support/native';
+import { installNodeStores, MemoryStorage, removeNodeStores } from '../../tests/support/node-stores';
 import { mulberry32 } from '../escape/random';
 import { DIFFICULTIES, signalState } from './difficulty';
 import { clamp, distance, fresh, Game, KEY, load, newStory, repair, segmentBox, valid, type GameEvent, type Progress } from './engine';
@@ -7,47 +8,13 @@ import { BRIDGES, ISLANDS, POINTS, ROOMS } from './world';
 
 // ---------------------------------------------------------------- the stand-ins on globalThis
 
-class MemoryStorage {
-  private data = new Map<string, string>();
-  constructor(private readonly broken = false) {}
-  get length() {
-    return this.data.size;
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null;
-  }
-  getItem(k: string) {
-    if (this.broken) throw new Error('storage off');
-    return this.data.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    if (this.broken) throw new Error('storage off');
-    this.data.set(k, String(v));
-  }
-  removeItem(k: string) {
-    this.data.delete(k);
-  }
-  clear() {
-    this.data.clear();
-  }
-}
-
 const G = globalThis as unknown as Record<string, unknown>;
 function env(native: NativeStandIn | false, local: 'ok' | 'throw' = 'ok') {
-  G.window = globalThis;
-  G.sessionStorage = new MemoryStorage();
-  G.localStorage = new MemoryStorage(local === 'throw');
-  delete G.KimroNative;
-  if (native) installStandIns({ native });
-  return {
-    native: () => JSON.parse((G.sessionStorage as MemoryStorage).getItem('__standin:store') ?? '{}')[KEY] as string | undefined,
-    local: () => (local === 'ok' ? (G.localStorage as MemoryStorage).getItem(KEY) : null),
-  };
+  const stores = installNodeStores(native, local);
+  return { native: () => stores.native(KEY), local: () => (local === 'ok' ? stores.local(KEY) : null) };
 }
 beforeEach(() => env(false));
-afterEach(() => {
-  for (const k of ['window', 'sessionStorage', 'localStorage', 'KimroNative', '__standin']) delete G[k];
-});
+afterEach(removeNodeStores);
 
 const stored = (fields: Partial<Progress> & Record<string, unknown>) => JSON.stringify({ ...fresh(), ...fields });
 const types = (events: GameEvent[]) => events.map((e) => e.type);
