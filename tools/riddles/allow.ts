@@ -86,6 +86,7 @@ export const NAME_STARTS: ReadonlySet<string> = new Set<string>([
   'Голицын',
   'Голливуд',
   'Гомер',
+  'Горациев',
   'Горького',
   'Госдума',
   'Греция',
