@@ -1,16 +1,13 @@
 // npm run bench:velmo: how fast the tilt maze's rules run, in untraced tilts per second.
 // Figures only; nothing here passes or fails.
-import { DIRS, initial, turn, type Dir, type Level, type State } from '../games/velmo/core.ts';
+import { readFileSync } from 'node:fs';
+import { DIRS, initial, solve, stateKey, turn, type Dir, type Level, type State } from '../games/velmo/core.ts';
+import { HINT_LIMIT } from '../games/velmo/hint-worker.ts';
 import { mulberry32, randInt } from '../games/escape/random.ts';
 
-const LEVEL_1: Level = {
-  map: ['#######', '#.....#', '#.##..#', '#...#.#', '#.#...#', '#.....#', '#######'],
-  balls: [{ id: 'blue1', type: 'blue', x: 1, y: 1 }],
-  goals: [{ type: 'blue', x: 5, y: 5 }],
-  relays: [{ id: 'relay1', label: '1', x: 3, y: 3, toggles: ['A'] }],
-  initialPower: ['A'],
-  exitRequires: ['!A'],
-};
+const LEVELS: Level[] = Array.from({ length: 50 }, (_, i) =>
+  JSON.parse(readFileSync(new URL(`../games/velmo/levels/${String(i + 1).padStart(2, '0')}.json`, import.meta.url), 'utf8')) as Level);
+const LEVEL_1 = LEVELS[0];
 
 // The largest board the levels use, 15 × 21, with five marbles and most mechanisms.
 const BIG_MAP = [
@@ -99,12 +96,59 @@ export function tiltsPerSecond(level: Level, seconds = 1): number {
 
 const fmt = (n: number): string => Math.round(n).toLocaleString('en-US');
 
+/** The first position one tilt off the guidance line: from the start, the first tilt in DIRS order
+ *  that neither loses, nor stays put, nor follows the line. */
+function offLine(level: Level): State | null {
+  const guidance = level.guidance ?? {};
+  let state = initial(level);
+  for (let i = 0; i < (level.par ?? 0); i++) {
+    for (const dir of DIR_NAMES) {
+      const next = turn(level, state, dir).state;
+      const key = stateKey(next);
+      if (!next.lost && !next.won && key !== stateKey(state) && !(key in guidance)) return next;
+    }
+    state = turn(level, state, guidance[stateKey(state)] as Dir).state;
+  }
+  return null;
+}
+
+const heapMb = (): number => process.memoryUsage().heapUsed / 2 ** 20;
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function searches(): void {
+  console.log('\nsearches per level (budget: a capped hint search within 4 s)');
+  console.log('level  par  start visited  start ms  heap MB  off-line capped ms (visited)');
+  const slow: number[] = [];
+  for (const level of LEVELS) {
+    gc?.();
+    const base = heapMb();
+    let started = performance.now();
+    const start = solve(level);
+    const startMs = performance.now() - started;
+    const heap = heapMb() - base;
+    const off = offLine(level);
+    let capped = '-';
+    if (off) {
+      started = performance.now();
+      const r = solve(level, off, { limit: HINT_LIMIT });
+      const ms = performance.now() - started;
+      if (ms > 4000) slow.push(level.id ?? 0);
+      capped = `${fmt(ms)} (${fmt(r.visited)}${r.exhausted ? ', too large' : ''})`;
+    }
+    console.log(`${String(level.id).padStart(5)}  ${String(level.par).padStart(3)}  ${fmt(start.visited).padStart(13)}  ${
+      fmt(startMs).padStart(8)}  ${heap.toFixed(1).padStart(7)}  ${capped}`);
+  }
+  console.log(slow.length ? `over 4 s: levels ${slow.join(', ')}` : 'every capped search within 4 s');
+  if (!gc) console.log('(heap figures are rough without --expose-gc)');
+}
+
 function main(): void {
   tiltsPerSecond(LEVEL_1, 0.3);
   console.log('untraced tilts per second (budget: 100,000 on level 1)');
   console.log(`  level 1 (7 × 7, one marble):           ${fmt(tiltsPerSecond(LEVEL_1))}`);
   console.log(`  15 × 21, five marbles, no lasers:       ${fmt(tiltsPerSecond(BIG))}`);
   console.log(`  15 × 21, five marbles, with lasers:     ${fmt(tiltsPerSecond(BIG_LASERS))}`);
+  searches();
 }
 
 main();

@@ -540,3 +540,61 @@ export function turn(level: Level, state: State, direction: unknown, options: { 
   s.events = [];
   return { state: s, frames, duration: clock + CLOSING };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Positions and the search
+
+function sortedField(value: unknown): string {
+  if (!Array.isArray(value) || value.length === 0) return '';
+  if (value.length === 1) return String(value[0]);
+  // Default sort compares UTF-16 code units, the order the keys in level files are written in.
+  return value.slice().sort().join(',');
+}
+
+export function stateKey(state: Partial<State>): string {
+  let marbles = '';
+  const balls = Array.isArray(state.balls) ? state.balls : [];
+  for (let i = 0; i < balls.length; i++) {
+    const b = balls[i];
+    marbles += `${i === 0 ? '' : ';'}${b.x},${b.y},${b.parked ? 1 : 0}`;
+  }
+  return `${marbles}|${sortedField(state.charged)}|${sortedField(state.broken)}|${sortedField(state.latched)}|${
+    sortedField(state.contacts)}|${sortedField(state.relays)}|${sortedField(state.relayContacts)}`;
+}
+
+export interface SolveResult { path: Dir[] | null; visited: number; exhausted: boolean }
+
+export const SOLVE_LIMIT = 150000;
+
+/** Breadth first over tilts, in DIRS order, so the first win taken from the queue is a shortest line. */
+export function solve(level: Level, source: State = initial(level), options: { limit?: unknown } = {}): SolveResult {
+  const wanted = options?.limit;
+  const limit = typeof wanted === 'number' && Number.isInteger(wanted) && wanted > 0 ? wanted : SOLVE_LIMIT;
+  // States are dropped once expanded; parents and directions are all a path needs.
+  const queue: (State | null)[] = [source];
+  const parent: number[] = [-1];
+  const via: Dir[] = ['UP'];
+  const seen = new Set<string>([stateKey(source)]);
+  let head = 0;
+  while (head < queue.length && head < limit) {
+    const state = queue[head]!;
+    if (state.won === true) {
+      const path: Dir[] = [];
+      for (let i = head; i > 0; i = parent[i]) path.push(via[i]);
+      return { path: path.reverse(), visited: head + 1, exhausted: false };
+    }
+    for (const dir of DIR_NAMES) {
+      const next = turn(level, state, dir).state;
+      if (next.lost) continue;
+      const key = stateKey(next);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      queue.push(next);
+      parent.push(head);
+      via.push(dir);
+    }
+    queue[head] = null;
+    head++;
+  }
+  return { path: null, visited: head, exhausted: head >= limit };
+}
