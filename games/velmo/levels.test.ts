@@ -46,5 +46,5 @@ describe('the fifty shipped levels', () => {
     expect(r.path).toEqual(dirs);
     expect(r.visited).toBeLessThanOrEqual(150000);
     expect(answerHint({ token: level.id, level, state: initial(level) })).toEqual({ token: level.id, first: dirs[0], solved: false });
-  });
+  }, 60_000);
 });

@@ -67,12 +67,47 @@ function finish(plan: Plan, board: Level, path: Dir[]): Level {
   return level;
 }
 
+type Placed = { x: number; y: number; to?: unknown };
+
+/** The board cut down to the open cells and one ring of wall around them (keeping the smallest
+ *  size the levels use), everything moved with it. A shift changes no tilt. */
+export function trim(level: Level): Level {
+  const rows = level.map;
+  const open = (x: number, y: number) => rows[y][x] !== '#';
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -1, -1];
+  rows.forEach((row, y) => [...row].forEach((_, x) => {
+    if (!open(x, y)) return;
+    x0 = Math.min(x0, x); y0 = Math.min(y0, y); x1 = Math.max(x1, x); y1 = Math.max(y1, y);
+  }));
+  x0 = Math.max(0, x0 - 1); y0 = Math.max(0, y0 - 1);
+  x1 = Math.min(rows[0].length - 1, x1 + 1); y1 = Math.min(rows.length - 1, y1 + 1);
+  while (x1 - x0 + 1 < 7) if (x0 > 0) x0--; else x1++;
+  while (y1 - y0 + 1 < 6) if (y0 > 0) y0--; else y1++;
+  const move = <T>(value: T): T => {
+    if (Array.isArray(value)) return value.map(move) as T;
+    if (typeof value !== 'object' || value === null) return value;
+    const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+    const e = value as unknown as Placed;
+    if (typeof e.x === 'number' && typeof e.y === 'number') {
+      out.x = e.x - x0;
+      out.y = e.y - y0;
+    }
+    if (e.to && typeof e.to === 'object') out.to = move(e.to);
+    return out as T;
+  };
+  const next: Record<string, unknown> = { ...level, map: rows.slice(y0, y1 + 1).map((r) => r.slice(x0, x1 + 1)) };
+  for (const list of ['balls', 'goals', 'relays', ...MECHANISMS] as const) {
+    if (level[list]) next[list] = move(level[list]);
+  }
+  return next as unknown as Level;
+}
+
 export function buildLevel(plan: Plan): Level | string {
   const board = plan.id === 1 ? LEVEL_ONE : plan.seed === undefined ? null : candidate(plan, plan.seed);
   if (!board) return 'no seed';
   const shaped = shape(plan.id === 1 ? { ...plan, par: [7, 7] } : plan, board);
   if (typeof shaped === 'string') return shaped;
-  return finish(plan, shaped.level, shaped.path);
+  return finish(plan, trim(shaped.level), shaped.path);
 }
 
 function main(): void {

@@ -226,21 +226,48 @@ export function candidate(plan: Plan, seed: number): Level {
     lasers.push({ id, x: spot[0][0], y: spot[0][1], dir: spot[1], blockSignal: `${id}:shade` });
     if (balls.some((b) => b.type === 'white')) sources.push(`${id}:shade`);
   }
+  // Mirrors stand in a laser's straight beam and receivers where a beam ends, so that white marbles
+  // have something to turn and the receivers something to catch.
+  const beamCells = (x: number, y: number, dir: Dir): Cell[] => {
+    const out: Cell[] = [];
+    for (let step = 0; step < 64; step++) {
+      x += DIRS[dir].x;
+      y += DIRS[dir].y;
+      out.push([x, y]);
+      if (grid[y]?.[x] === undefined || grid[y][x] === '#') break;
+    }
+    return out;
+  };
+  const mirrors: Mutable<NonNullable<Level['mirrors']>> = [];
+  const turned: [Cell, Dir][] = [];
+  for (let i = 0; i < n('mirror'); i++) {
+    const laser = lasers[i % Math.max(1, lasers.length)];
+    const path = laser ? beamCells(laser.x, laser.y, laser.dir).filter((c) => grid[c[1]][c[0]] === '.' && !taken.has(key(c))) : [];
+    const c = path.length ? pick(random, path) : floor(isFloor);
+    if (!c) break;
+    taken.add(key(c));
+    const slash = random() < 0.5 ? '/' : '\\';
+    mirrors.push({ x: c[0], y: c[1], slash });
+    if (laser) {
+      const d = laser.dir;
+      const out: Dir = slash === '/'
+        ? ({ UP: 'RIGHT', RIGHT: 'UP', DOWN: 'LEFT', LEFT: 'DOWN' } as const)[d]
+        : ({ UP: 'LEFT', LEFT: 'UP', DOWN: 'RIGHT', RIGHT: 'DOWN' } as const)[d];
+      turned.push([c, out]);
+    }
+  }
   for (let i = 0; i < n('receiver'); i++) {
-    const spot = wallFacing();
+    const from = turned[i] ?? (lasers[i] ? [[lasers[i].x, lasers[i].y] as Cell, lasers[i].dir] as [Cell, Dir] : null);
+    const end = from ? beamCells(from[0][0], from[0][1], from[1]).at(-1) : undefined;
+    const spot = end && grid[end[1]]?.[end[0]] === '#' && !taken.has(key(end)) ? end : wallFacing()?.[0];
     if (!spot) break;
+    taken.add(key(spot));
     const id = `receiver${i + 1}`;
-    receivers.push({ id, x: spot[0][0], y: spot[0][1], latch: random() < 0.5 });
+    receivers.push({ id, x: spot[0], y: spot[1], latch: random() < 0.5 });
     sources.push(id);
   }
   if (lasers.length) level.lasers = lasers;
   if (receivers.length) level.receivers = receivers;
-  const mirrors: Mutable<NonNullable<Level['mirrors']>> = [];
-  for (let i = 0; i < n('mirror'); i++) {
-    const c = floor(isFloor);
-    if (!c) break;
-    mirrors.push({ x: c[0], y: c[1], slash: random() < 0.5 ? '/' : '\\' });
-  }
   if (mirrors.length) level.mirrors = mirrors;
 
   const doors: Mutable<NonNullable<Level['doors']>> = [];

@@ -24,6 +24,8 @@ export function setProblems(levels: readonly Level[]): string[] {
   if (levels.length !== 50 || levels.some((l, i) => l.id !== i + 1)) problems.push('set: not levels 1 to 50 in order');
   const titles = levels.map((l) => l.title);
   if (new Set(titles).size !== titles.length) problems.push('set: titles repeat');
+  const maps = levels.map((l) => l.map.join('/'));
+  if (new Set(maps).size !== maps.length) problems.push('set: two levels share a map');
 
   const medians = [1, 2, 3, 4, 5].map((w) => median(levels.filter((l) => l.world === w).map((l) => l.par ?? 0)));
   for (let w = 1; w < 5; w++) {

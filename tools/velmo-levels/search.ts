@@ -18,8 +18,10 @@ const want = option('--want', 4);
 const ids = args.filter((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--')).map(Number);
 
 for (const id of ids) {
-  const plan = PLANS.find((p) => p.id === id);
-  if (!plan) continue;
+  const planned = PLANS.find((p) => p.id === id);
+  if (!planned) continue;
+  // VELMO_TUNE='{"walls":0.3}' tries a variant of the plan; a variant that works goes into plan.ts.
+  const plan = { ...planned, ...(JSON.parse(process.env.VELMO_TUNE ?? '{}') as object) };
   const reasons = new Map<string, number>();
   const found: { seed: number; par: number; visited: number }[] = [];
   const started = Date.now();

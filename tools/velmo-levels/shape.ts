@@ -77,7 +77,8 @@ export interface Shaped {
 /** Solves, prunes and checks a candidate against its plan. */
 export function shape(plan: Plan, board: Level): Shaped | string {
   let level = board;
-  let r = solve(level);
+  // A start search past the cap disqualifies the board, so it need not run further.
+  let r = solve(level, undefined, { limit: VISITED_CAP });
   if (!r.path) return r.exhausted ? 'too large' : 'no solution';
   const path = r.path;
   // Pruning keeps the line, so its length and the search size can be judged first.

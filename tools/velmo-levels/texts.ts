@@ -43,6 +43,10 @@ const NOTES: [Kind, string][] = [
 export function mechanismHint(level: Level): string {
   const kinds = kindsOf(level);
   if ((level.buttons ?? []).some((b) => b.latch)) kinds.add('latch');
+  // A marble's own note only where the mechanism it works is on the board.
+  if (!kinds.has('generator')) kinds.delete('yellow');
+  if (!kinds.has('portal')) kinds.delete('purple');
+  if (!kinds.has('laser')) kinds.delete('white');
   return NOTES.filter(([k]) => kinds.has(k)).map(([, text]) => text).join(' ');
 }
 
@@ -82,7 +86,8 @@ function tip(level: Level): string {
     [kinds.has('ice'), 'На льду шар не останавливается сам: ищи, во что он упрётся.'],
     [doorOnGoal, 'Одна из дверей откроется, только когда шар займёт свою лунку.'],
     [doorOnLetter, 'Одна из дверей зависит от букв схемы, так что порядок переключений важен.'],
-    [doorOnButton, 'Дверь открыта, пока нажата её кнопка: подумай, какой шар будет её держать.'],
+    [doorOnButton && level.balls.length > 1, 'Дверь открыта, пока нажата её кнопка: подумай, какой шар будет её держать.'],
+    [doorOnButton, 'Дверь открыта, только пока на кнопке стоит шар; закрытая дверь остановит шар не хуже стены.'],
     [level.balls.length > 1, 'Все шары катятся разом: стенки и соседние шары помогут остановить нужный.'],
     [level.map.some((row) => row.includes('O')), 'Обходи ямы: упавший шар не вернуть.'],
   ];
