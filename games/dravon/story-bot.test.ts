@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Bot, DT } from '../../tests/dravon/bot';
+import { readdirSync, readFileSync } from 'node:fs';
+import { Bot, DT, roomSaves } from '../../tests/dravon/bot';
 import { installNodeStores, removeNodeStores } from '../../tests/support/node-stores';
 import { mulberry32 } from '../escape/random';
-import { DONE_IDS, fresh, Game, KEY, load, type GameEvent } from './engine';
+import { DONE_IDS, fresh, Game, KEY, load, valid, type GameEvent } from './engine';
 import { ROOMS } from './world';
 
 afterEach(removeNodeStores);
@@ -98,5 +99,22 @@ describe('the bot, again', () => {
       expect(bursts.size).toBe(10);
     },
     240_000,
+  );
+
+  it(
+    'the committed room saves equal a fresh run (npm run gen:dravon-saves)',
+    () => {
+      const stores = installNodeStores({});
+      const saves = roomSaves('medium', () => stores.native(KEY));
+      const dir = new URL('../../tests/dravon/saves/', import.meta.url);
+      const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
+      expect(files).toEqual(ROOMS.map((r) => `${r.id}.json`).sort());
+      for (const r of ROOMS) {
+        const committed: unknown = JSON.parse(readFileSync(new URL(`${r.id}.json`, dir), 'utf8'));
+        expect(committed, r.id).toEqual(JSON.parse(saves[r.id]));
+        expect(valid(committed), r.id).toBe(true);
+      }
+    },
+    180_000,
   );
 });

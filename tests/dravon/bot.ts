@@ -2,9 +2,9 @@
 // NPCs, the spotlights, the objective), plans with the room router, and acts only through step,
 // interact and the dialogue panel's button. It never writes to the record or moves the hero.
 import { signalState } from '../../games/dravon/difficulty';
-import { Game, type GameEvent, type StepInput } from '../../games/dravon/engine';
+import { fresh, Game, type GameEvent, type StepInput } from '../../games/dravon/engine';
 import { route, type Spot } from '../../games/dravon/navigation';
-import { accessible, BLOCKS, BRIDGES, ISLANDS, platformPose, POINTS, ROOMS, SEQUENCES } from '../../games/dravon/world';
+import { accessible, BLOCKS, BRIDGES, ISLANDS, LINKS, platformPose, POINTS, ROOMS, SEQUENCES } from '../../games/dravon/world';
 
 export const DT = 1 / 60;
 
@@ -297,4 +297,27 @@ export function playThrough(g: Game, limit = 1500, onFrame?: (bot: Bot) => void)
     onFrame?.(bot);
   }
   return bot;
+}
+
+/**
+ * The stored record at the start of each room: the text saved by the gate's checkpoint that opens
+ * it (the wake-up room: the first save of a new game). Page tests load these to start in a room.
+ */
+export function roomSaves(difficulty = 'medium', stored: () => string | undefined): Record<string, string> {
+  const saves: Record<string, string> = {};
+  const g = new Game({ ...fresh(), settings: { sound: true, fps: 60, difficulty } });
+  saves.wake = stored() ?? '';
+  const bot = new Bot(g);
+  let seen = 0;
+  while (!bot.done && bot.g.p.time < 1500) {
+    bot.frame();
+    const shown = bot.log.events.filter((e) => e.type === 'checkpoint').length;
+    if (shown > seen) {
+      seen = shown;
+      const gate = [...bot.log.events].reverse().find((e) => e.type === 'solved' && LINKS.some((l) => l.id === (e as { id: string }).id));
+      const link = LINKS.find((l) => l.id === (gate as { id: string } | undefined)?.id);
+      if (link) saves[link.b] = stored() ?? '';
+    }
+  }
+  return saves;
 }
