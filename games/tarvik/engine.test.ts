@@ -297,6 +297,30 @@ describe('bosses', () => {
   });
 });
 
+describe('regular spawns count the list as it stands', () => {
+  // A pulse in the same step kills before the spawn looks: the dead one still fills its place until the cull.
+  it.each([
+    ['the ninth enemy, a jelly', (g: Game) => {
+      for (let i = 0; i < 8; i++) place(g, 'fish', 600 + 30 * i, 120 + 30 * i).fireClock = 99;
+      return place(g, 'jelly', 700, 400);
+    }, true],
+    ['the dock crab', (g: Game) => Object.assign(place(g, 'bastion', 810, 280), { hp: 10 }), false],
+  ] as const)('a pulse that kills %s makes no spawn in its step', (_name, setup, drawsAnyway) => {
+    const g = playing();
+    g.time = 7;
+    g.player.invuln = 99;
+    g.player.y = 500;
+    const victim = setup(g);
+    victim.fireClock = 99;
+    g.spawnClock = DT / 2;
+    const events = run(g, 1, { pulse: true });
+    expect(victim.dead).toBe(true);
+    expect(events.filter((e) => e.type === 'spawn')).toEqual([]);
+    // Held back by the cap the clock is drawn again; held back by a boss nothing is drawn.
+    expect(g.spawnClock > 0).toBe(drawsAnyway);
+  });
+});
+
 describe('lock gates', () => {
   it('hold the submarine 85 px short, stop the flow within 210 px, and open with a heart', () => {
     const g = playing();

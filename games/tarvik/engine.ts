@@ -568,11 +568,12 @@ export class Game {
       this.heartClock = this.difficulty === 'easy' ? 16 : 21;
     }
     this.spawnClock -= dt;
-    if (this.finalBossSpawned || this.liveBoss() || this.blockedGate || this.distance > ROUTE_LENGTH - 500 || !runOut(this.spawnClock)) return;
+    // The list as it stands: one a pulse killed earlier in this step keeps its place until the cull.
+    if (this.finalBossSpawned || this.enemies.some((e) => e.boss) || this.blockedGate || this.distance > ROUTE_LENGTH - 500 || !runOut(this.spawnClock)) return;
     const pool = zones[this.zone].pool.filter((k) => k !== this.lastType);
     const kind = pool[Math.floor(this.random() * pool.length)];
     this.lastType = kind;
-    if (this.liveNonLocks() < 9) {
+    if (this.enemies.reduce((n, e) => n + (e.type !== 'relay' ? 1 : 0), 0) < 9) {
       const b = this.bounds();
       const y = clamp(p.y + (this.random() - 0.5) * 150, b.top + 12, b.bottom - 12);
       this.spawn(kind, this.distance + (this.time < 1 ? 870 : 1020), y);
