@@ -82,7 +82,7 @@ const addBone = (m: CastModel, name: string, parent: number) => {
   m.inverseBind = ibm;
 };
 
-const FIXTURES: Array<{ name: string; kind: string; code: string; texture?: boolean; breakIt: (p: CastPair) => void }> = [
+const FIXTURES: Array<{ name: string; kind: string; code: string; file?: string; texture?: boolean; breakIt: (p: CastPair) => void }> = [
   { name: 'an extra mobile bone', kind: 'porter', code: 'mobile-bone', breakIt: (p) => addBone(p.mobile, 'Extra', 4) },
   { name: 'a bind element off by 1e-3', kind: 'porter', code: 'bind-mismatch', breakIt: (p) => (p.mobile.inverseBind[16 * 3 + 13] += 1e-3) },
   { name: 'the hero without CrouchIdle', kind: 'hero', code: 'clip-missing', breakIt: (p) => (p.near.clips = p.near.clips.filter((c) => c.name !== 'CrouchIdle')) },
@@ -103,6 +103,13 @@ const FIXTURES: Array<{ name: string; kind: string; code: string; texture?: bool
     name: "a body triangle in the director's region away from the hands", kind: 'director', code: 'region-body', breakIt: (p) => {
       const body = p.near.meshes[0];
       for (let k = 0; k < 3; k++) body.positions.set([0.45 + 0.01 * k, 0.3 + 0.01 * k, 0.1], body.indices[k] * 3);
+    },
+  },
+  {
+    name: "a mobile cane triangle outside the director's region", kind: 'director', code: 'region-prop', file: 'director-mobile.glb', breakIt: (p) => {
+      const cane = p.mobile.meshes.find((m) => m.name === 'DirectorProp');
+      if (!cane) throw new Error('fixture needs the cane');
+      for (let k = 0; k < 3; k++) cane.positions.set([0.2 + 0.01 * k, 1.2, 0.3], cane.indices[k] * 3);
     },
   },
   {
@@ -131,13 +138,14 @@ const FIXTURES: Array<{ name: string; kind: string; code: string; texture?: bool
 ];
 
 describe('broken cast files are reported by name', () => {
-  it.each(FIXTURES)('$name', ({ kind, code, texture, breakIt }) => {
+  it.each(FIXTURES)('$name', ({ kind, code, file, texture, breakIt }) => {
     const pair = fresh(kind, texture ?? code.startsWith('texel'));
     breakIt(pair);
     const problems = validatePair(pair);
     const hit = problems.filter((p) => p.code === code);
     expect(hit.length, problems.map((p) => `${p.code}: ${p.message}`).join('\n')).toBeGreaterThan(0);
     expect(hit[0].message).toContain(`${kind}`);
+    if (file) expect(hit.map((p) => p.file)).toContain(file);
   });
 
   it('finds nothing wrong with the same kinds built in memory', () => {

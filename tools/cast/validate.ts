@@ -41,7 +41,9 @@ export function validatePair(pair: CastPair): Problem[] {
   bindGeometry(pair.near, r);
   clips(pair.near, r);
   texture(pair, r);
+  // The court trims both levels by the same rule, so the mobile file must keep its prop in place too.
   regions(pair.near, r);
+  regions(pair.mobile, r);
   eyes(pair.near, r);
   chest(pair.near, r);
   budget(pair, r);
@@ -437,7 +439,7 @@ function regions(m: CastModel, r: Report) {
   const hands = handPoints(m);
   const nearHand = (c: Vector3) => hands.some((h) => h.distanceTo(c) < HAND_ZONE);
   const prop = m.meshes.find((x) => isProp(m.kind, x));
-  if (!prop) r.add('near', 'prop', `no mesh ${cap(m.kind)}Prop`);
+  if (!prop) r.add(m.lod, 'prop', `no mesh ${cap(m.kind)}Prop`);
   let body = 0;
   let stray = 0;
   let held = 0;
@@ -450,16 +452,16 @@ function regions(m: CastModel, r: Report) {
       } else if (cut(c.x, c.y, c.z) && !nearHand(c)) body++;
     }
   }
-  if (body) r.add('near', 'region-body', `${body} body triangles lie in the prop region away from the hands`);
-  if (stray) r.add('near', 'region-prop', `${stray} prop triangles lie outside the prop region and the hands`);
-  if (prop && !held) r.add('near', 'region-prop', 'the prop does not reach its region');
+  if (body) r.add(m.lod, 'region-body', `${body} body triangles lie in the prop region away from the hands`);
+  if (stray) r.add(m.lod, 'region-prop', `${stray} prop triangles lie outside the prop region and the hands`);
+  if (prop && !held) r.add(m.lod, 'region-prop', 'the prop does not reach its region');
   if (m.kind === 'nurse') skirt(m, r);
 }
 
 function skirt(m: CastModel, r: Report) {
   const mesh = m.meshes.find((x) => x.name === 'NurseSkirt');
   if (!mesh) {
-    r.add('near', 'skirt', 'no mesh NurseSkirt');
+    r.add(m.lod, 'skirt', 'no mesh NurseSkirt');
     return;
   }
   const arm = new Set(m.bones.map((b, i) => (inGroup(b.name, ARM_GROUP) ? i : -1)).filter((i) => i >= 0));
@@ -475,8 +477,8 @@ function skirt(m: CastModel, r: Report) {
     const inRepair = y > 0.12 && y < 0.77 && a < 0.15 && (y > 0.34 || Math.abs(z) > 0.13 || Math.abs(x) > 0.24);
     if (!inRepair) outside++;
   }
-  if (outside) r.add('near', 'skirt', `${outside} skirt vertices fall outside the skirt repair region`);
-  if (low > 0.135 || high < 0.755) r.add('near', 'skirt', `skirt spans y ${low.toFixed(3)}-${high.toFixed(3)}, want .12-.77`);
+  if (outside) r.add(m.lod, 'skirt', `${outside} skirt vertices fall outside the skirt repair region`);
+  if (low > 0.135 || high < 0.755) r.add(m.lod, 'skirt', `skirt spans y ${low.toFixed(3)}-${high.toFixed(3)}, want .12-.77`);
 }
 
 interface Measures {
