@@ -266,6 +266,21 @@ describe('pause, resume and toggle', () => {
     expect(ctx.state).toBe('running');
   });
 
+  it('keeps a context that starts running silent when the switch is off at the first start', async () => {
+    // A context made inside a click may run at once; the drone and hiss must not sound while switched off.
+    FakeAudioContext.options = { initialState: 'running' };
+    const score = new TapeScore();
+    score.enabled = false;
+    await score.start();
+    await Promise.resolve();
+    const ctx = FakeAudioContext.made[0];
+    expect(ctx.state).toBe('suspended');
+    expect(ctx.lifecycle).not.toContain('resume');
+    expect(score.toggle()).toBe(true);
+    await Promise.resolve();
+    expect(ctx.state).toBe('running');
+  });
+
   it('lets a subclass hear every voice and its pause run on toggle', async () => {
     class Quieter extends TapeScore {
       heard: number[] = [];

@@ -77,7 +77,10 @@ export class TapeScore {
       if (!Ctor) this.unsupported = true;
       else this.build(Ctor);
     }
-    if (this.ctx && this.enabled) await this.resumeContext();
+    if (!this.ctx) return;
+    // A context made inside a click may already run: switched off, it must not sound at all.
+    if (this.enabled) await this.resumeContext();
+    else if (this.ctx.state === 'running') this.pause();
   }
 
   /** Builds the whole graph at once, before any await, so two quick clicks build one graph. */
