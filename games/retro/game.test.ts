@@ -235,6 +235,25 @@ describe('bodies and bullets', () => {
     expect(g.hero.x).toBeLessThan(12);
   });
 
+  it.each<[string, number, number]>([
+    ['along x', 1e200, 0],
+    ['on a diagonal', -1e300, 1e300],
+    ['at the largest numbers', Number.MAX_VALUE, -Number.MAX_VALUE],
+  ])('moves and aims along a vector too long to square (%s)', (_, x, z) => {
+    const l = Math.hypot(Math.sign(x), Math.sign(z));
+    const [ux, uz] = [Math.sign(x) / l, Math.sign(z) / l];
+    const walker = empty();
+    walker.step(0.02, { x, z });
+    expect(walker.hero.x - 14.5).toBeCloseTo(ux * 6.2 * 0.02, 9);
+    expect(walker.hero.z - 20.3).toBeCloseTo(uz * 6.2 * 0.02, 9);
+    expect(walker.hero.angle).toBeCloseTo(Math.atan2(ux, uz), 9);
+    const gunner = empty();
+    gunner.step(0.001, { aimX: x, aimZ: z });
+    const shot = gunner.bullets.find((b) => !b.enemy);
+    expect(shot?.vx).toBeCloseTo(ux * 17, 9);
+    expect(shot?.vz).toBeCloseTo(uz * 17, 9);
+  });
+
   it('takes options and input of any kind without harm', () => {
     const odd = new Game({ difficulty: 'nightmare', seed: Number.NaN, levelIndex: 49.9, health: 8.5, score: -3.5 } as Options);
     expect(odd).toMatchObject({ difficulty: 'normal', seed: 1986, index: 49, score: 0 });

@@ -110,6 +110,12 @@ const wholeIndex = (v: unknown): number => (finite(v) ? clamp(Math.floor(v), 0, 
 // Math.hypot is several times slower than this, and these run thousands of times a step.
 const length = (x: number, z: number) => Math.sqrt(x * x + z * z);
 const distance = (a: Point, b: Point) => length(a.x - b.x, a.z - b.z);
+/** A finite vector whose length would overflow, brought into range with its direction kept. */
+function tame(x: number, z: number): [number, number] {
+  if (length(x, z) !== Infinity) return [x, z];
+  const m = Math.max(Math.abs(x), Math.abs(z));
+  return [x / m, z / m];
+}
 
 export class Game {
   difficulty: Difficulty;
@@ -370,8 +376,7 @@ export class Game {
     hero.flash = Math.max(0, hero.flash - d);
 
     // Movement.
-    let mx = num(inp.x);
-    let mz = num(inp.z);
+    let [mx, mz] = tame(num(inp.x), num(inp.z));
     const ml = length(mx, mz);
     if (ml > 1) {
       mx /= ml;
@@ -389,7 +394,7 @@ export class Game {
     const fire = inp.fire;
     const fireDir = typeof fire === 'number' && Number.isInteger(fire) && fire >= 0 && fire <= 3 ? fire : null;
     if (inp.shoot === true) aim = [Math.sin(hero.angle), Math.cos(hero.angle)];
-    else if (finite(inp.aimX) && finite(inp.aimZ) && length(inp.aimX, inp.aimZ) > 0.16) aim = [inp.aimX, inp.aimZ];
+    else if (finite(inp.aimX) && finite(inp.aimZ) && length(inp.aimX, inp.aimZ) > 0.16) aim = tame(inp.aimX, inp.aimZ);
     else if (fireDir !== null) aim = [DIRS[fireDir][0], DIRS[fireDir][1]];
     if (aim) {
       const al = length(aim[0], aim[1]);
