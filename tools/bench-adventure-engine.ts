@@ -39,26 +39,30 @@ function play(game: Game, steps: number): number {
   return retries;
 }
 
-// Warm up the compiler first on a run of its own, so the timed run measures the steady state.
-const warm = new Game(() => 1);
-warm.start();
-play(warm, 60 * 240);
+// The first pass over a run pays for the compiler: each kind of record the step meets for the first
+// time throws its optimised code away, and on a loaded machine recompiling takes 100 ms or more. So the
+// same scripted run is played once to warm up, then timed again from a fresh game: the second figure is
+// the engine's own speed, the first shows what the warm-up cost.
+function timed(seed: number): { wall: number; cpu: number; retries: number; game: Game } {
+  const game = new Game(() => seed);
+  game.start();
+  const cpu0 = threadCpu();
+  const t0 = performance.now();
+  const retries = play(game, steps);
+  return { wall: (performance.now() - t0) / 1000, cpu: threadCpu() - cpu0, retries, game };
+}
 
-const game = new Game(() => 424242);
-game.start();
 const steps = 60 * 240;
-const cpu0 = threadCpu();
-t = performance.now();
-const retries = play(game, steps);
-const wall = (performance.now() - t) / 1000;
-const cpu = threadCpu() - cpu0;
-
 const simulated = steps / 60;
+const first = timed(424242);
+const steady = timed(424242);
+
 console.log(`adventure: makeLevel ${perLevel.toFixed(2)} ms per call (budget 10 ms)`);
 console.log(
-  `adventure: ${simulated} s simulated in ${wall.toFixed(3)} s, ${(simulated / wall).toFixed(0)}× real time (budget 500×), ` +
-    `reached segment ${Math.floor(game.player.x / 2700)}, ${retries} retries`,
+  `adventure: ${simulated} s simulated in ${steady.wall.toFixed(3)} s, ${(simulated / steady.wall).toFixed(0)}× real time ` +
+    `(budget 500×), reached segment ${Math.floor(steady.game.player.x / 2700)}, ${steady.retries} retries`,
 );
-if (Number.isFinite(cpu) && cpu > 0) {
-  console.log(`adventure: ${(simulated / cpu).toFixed(0)}× real time by this thread's own CPU time (${cpu.toFixed(2)} s)`);
+if (Number.isFinite(steady.cpu) && steady.cpu > 0) {
+  console.log(`adventure: ${(simulated / steady.cpu).toFixed(0)}× real time by this thread's own CPU time (${steady.cpu.toFixed(2)} s)`);
 }
+console.log(`adventure: first pass, compiler warming up: ${(simulated / first.wall).toFixed(0)}× real time`);
