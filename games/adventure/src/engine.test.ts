@@ -508,16 +508,16 @@ describe('combat', () => {
     const b = g.bullets[0];
     const start = { x: e.x + e.w / 2 + e.dir * 0.4 * e.w, y: e.y + 0.38 * e.h };
     const T = Math.min(1.35, Math.max(0.65, Math.abs(aim.x - start.x) / 330));
-    // Replay its flight on its own clock.
+    expect([b.x, b.y]).toEqual([start.x + b.vx / 60, start.y + b.vy / 60]);
+    // The engine flies it on; the player steps aside so that it reaches the aim point unhindered.
+    Object.assign(p, { x: X0 + 100 });
     let t = 1 / 60;
-    const shot = { ...b };
     while (t + 1 / 60 <= T + 1e-9) {
-      shot.vy += shot.gravity / 60;
-      shot.x += shot.vx / 60;
-      shot.y += shot.vy / 60;
+      g.step(1 / 60, {});
       t += 1 / 60;
     }
-    expect(Math.hypot(shot.x - aim.x, shot.y - aim.y)).toBeLessThan(10);
+    expect(g.bullets).toContain(b);
+    expect(Math.hypot(b.x - aim.x, b.y - aim.y)).toBeLessThan(10);
 
     const h = bare();
     put(h, X0 + 400);
