@@ -9,13 +9,20 @@ function bench(label: string, make: () => Game, seconds: number, input: (t: numb
   const g = make();
   g.grace = 1e9; // the hero is never failed, so the whole run is simulated
   const start = performance.now();
+  const cpu = process.cpuUsage();
   let t = 0;
   for (; t < seconds; t += DT) {
     g.step(DT, input(t));
     g.events.length = 0;
   }
   const wall = (performance.now() - start) / 1000;
-  console.log(`${label}: ${(t / wall).toFixed(0)}× real time (${t.toFixed(0)} s simulated in ${(wall * 1000).toFixed(0)} ms)`);
+  const used = process.cpuUsage(cpu);
+  // CPU time too: on a shared machine the wall clock also counts the time other processes held the core.
+  const busy = (used.user + used.system) / 1e6;
+  console.log(
+    `${label}: ${(t / wall).toFixed(0)}× real time by the wall clock, ${(t / busy).toFixed(0)}× by CPU time ` +
+      `(${t.toFixed(0)} s simulated in ${(wall * 1000).toFixed(0)} ms wall, ${(busy * 1000).toFixed(0)} ms CPU)`,
+  );
 }
 
 const backstage = [

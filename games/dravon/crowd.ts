@@ -210,10 +210,10 @@ export function raceRank(g: CrowdGame): number {
   return 1 + ahead.length;
 }
 
-function rivalStep(g: CrowdGame, e: NpcState, dt: number): void {
+function rivalStep(g: CrowdGame, e: NpcState, dt: number, red: boolean): void {
   const p = g.p;
   const race = p.race;
-  if (!race || p.time < race.readyAt || signal(p) === 'red' || e.raceFinished) return;
+  if (!race || p.time < race.readyAt || red || e.raceFinished) return;
   if ((e.signWait ?? 0) > 0) {
     e.signWait = Math.max(0, (e.signWait ?? 0) - dt);
     return;
@@ -286,11 +286,12 @@ export function tickEnemies(g: CrowdGame, dt: number, input: StepInput): void {
   g.npcBarriers = [...BLOCKS, ...g.moving()];
   here_ = { barriers: g.npcBarriers, room: g.room.id, npcs: g.enemies.filter((e) => present(g, e, here)), walls: null };
   const racing = here === 'red' && !g.p.done.includes('red');
+  const red = racing && signal(g.p) === 'red';
   for (const e of g.enemies) {
     if (!present(g, e, here)) continue;
     e.active = dist(e, g.p) < 65;
     e.phase += dt;
-    if (e.role === 'participant' && racing) rivalStep(g, e, dt);
+    if (e.role === 'participant' && racing) rivalStep(g, e, dt, red);
     else if (e.role === 'participant' || e.role === 'host' || e.role === 'controller') wander(g, e, dt);
     else watch(g, e, dt, input);
   }
@@ -304,7 +305,7 @@ export function tickEnemies(g: CrowdGame, dt: number, input: StepInput): void {
 }
 
 // What one tick shares among its NPCs: the present crowd of the hero's room and the walls of it.
-let here_: { barriers: readonly Barrier[]; room: string; npcs: NpcState[]; walls: Barrier[] | null } | null = null;
+let here_: { barriers: readonly Barrier[]; room: string; npcs: NpcState[]; walls: Barrier[] | null; free?: Map<number, Free> } | null = null;
 
 /** Barriers taller than 1 m that reach into room r (grown by the largest NPC radius). */
 function wallsOf(g: CrowdGame, r: Room): Barrier[] {
@@ -321,14 +322,19 @@ function wallsOf(g: CrowdGame, r: Room): Barrier[] {
 export function moveNPC(g: CrowdGame, e: NpcState, target: Spot, speed: number, dt: number, r: Room): void {
   const radius = npcRadius(e);
   const inset = radius + 0.2;
-  const walls = wallsOf(g, r);
-  const halfW = r.w / 2 - inset;
-  const halfD = r.d / 2 - inset;
-  const free: Free = (x, z) => {
-    if (!(Math.abs(x - r.x) < halfW && Math.abs(z - r.z) < halfD)) return false;
-    for (const b of walls) if (Math.abs(x - b.x) < b.w / 2 + radius && Math.abs(z - b.z) < b.d / 2 + radius) return false;
-    return true;
-  };
+  const shared = here_ && here_.barriers === g.npcBarriers && here_.room === r.id ? here_ : null;
+  let free = shared?.free?.get(radius);
+  if (!free) {
+    const walls = wallsOf(g, r);
+    const halfW = r.w / 2 - inset;
+    const halfD = r.d / 2 - inset;
+    free = (x, z) => {
+      if (!(Math.abs(x - r.x) < halfW && Math.abs(z - r.z) < halfD)) return false;
+      for (const b of walls) if (Math.abs(x - b.x) < b.w / 2 + radius && Math.abs(z - b.z) < b.d / 2 + radius) return false;
+      return true;
+    };
+    if (shared) (shared.free ??= new Map()).set(radius, free);
+  }
 
   e.routeTime -= dt;
   if (clearSegment(e, target, free)) {
