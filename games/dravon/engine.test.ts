@@ -390,6 +390,29 @@ describe.each(Object.keys(DIFFICULTIES))('the race on %s', (id) => {
   });
 });
 
+describe('a race reloaded with a rival 1 m from the exit', () => {
+  it('ends in the loss once the reloaded game\'s grace is over, and only then', () => {
+    const g = gameAt(0, -24, ['intro']);
+    run(g, 8.1);
+    const exit = POINTS.find((o) => o.id === 'red-exit')!;
+    const artem = g.enemies.find((e) => e.id === 'artem')!;
+    Object.assign(artem, { raceStage: 4, signWait: 0, x: exit.x + ((artem.raceLane! % 3) - 1) * 1.05, z: exit.z + 2.6 });
+    g.p.race!.signalOrigin = g.p.time; // green for the next 7.8 s
+    g.save();
+    const h = new Game(load());
+    expect(h.grace).toBe(3);
+    const deadAt: number[] = [];
+    for (let t = 0; t < 5 && !h.dead; t += 0.02) {
+      h.step(0.02, {});
+      if (h.dead) deadAt.push(t);
+    }
+    expect(h.p.race?.order[0]).toBe('artem');
+    expect(deadAt).toHaveLength(1);
+    expect(deadAt[0]).toBeGreaterThanOrEqual(3 - 0.03);
+    expect(h.events.find((e) => e.type === 'dead')).toEqual({ type: 'dead', text: expect.stringMatching(/^Участник Артём · 17 /) });
+  });
+});
+
 describe('race rank and line', () => {
   it('three rivals level and closer, one a stage ahead: rank 5', () => {
     const g = gameAt(0, -24, ['intro']);
