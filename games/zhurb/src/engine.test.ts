@@ -175,6 +175,7 @@ describe('timing on whole steps', () => {
     const game = quiet();
     expect(game.dash()).toBe(true);
     expect(game.drainEvents()).toEqual([{ type: 'dash', x: 240, y: 665 }]);
+    expect([game.player.dash, game.player.invuln, game.player.dashCooldown]).toEqual([0.18, 0.32, 3]);
     const moves: number[] = [];
     for (let i = 0; i < 12; i += 1) {
       const y = game.player.y;
@@ -242,6 +243,33 @@ describe('timing on whole steps', () => {
     expect(game.lasers).toHaveLength(1);
     steps(game, 1);
     expect(game.lasers).toHaveLength(0);
+  });
+
+  it.each([
+    ['just inside its reach', 33.9, 100, true],
+    ['at its reach', 34, 100, false],
+    ['below the player', 0, 700, false],
+  ])('a laser beside the player, %s, hurts or not', (_, offset, y, hurts) => {
+    const game = quiet();
+    game.lasers.push({ owner: 999, x: 240 + offset, y, age: 0.9, warning: 0.9, duration: 0.45, width: 18 });
+    game.step(DT, {});
+    expect(game.player.hp).toBe(hurts ? 2 : 3);
+  });
+
+  it.each([
+    ['a shot at y -39', 'shot', -39, true],
+    ['a shot at y -41', 'shot', -41, false],
+    ['a bullet at y -59', 'bullet', -59, true],
+    ['a bullet at y -61', 'bullet', -61, false],
+    ['a bullet at y 824', 'bullet', 824, true],
+    ['a bullet at y 826', 'bullet', 826, false],
+  ] as const)('keeps %s on the field: %s', (_, kind, y, kept) => {
+    const game = quiet();
+    // Still objects in a corner, far from the player and from every enemy.
+    if (kind === 'shot') game.shots.push({ x: 20, y, px: 20, py: y, vx: 0, vy: 0, r: 5, originY: 665, damage: 1, dead: false });
+    else game.bullets.push({ x: 20, y, vx: 0, vy: 0, r: 6, life: 9, bomb: false, dead: false });
+    game.step(DT, {});
+    expect((kind === 'shot' ? game.shots : game.bullets).length).toBe(kept ? 1 : 0);
   });
 
   it('removes an uncollected pickup in its 480th step', () => {
@@ -461,6 +489,81 @@ describe('rules', () => {
     game.step(DT, {});
     expect(game.status).toBe('won');
     expect(game.drainEvents().at(-1)).toEqual({ type: 'won' });
+  });
+
+  it.each([
+    // A drone's radius is 33: contact begins below 25 + 0.77 × 33 = 50.41 px.
+    [50.4, 2],
+    [50.42, 3],
+  ])('a drone %f px away hurts by contact, leaving %i hit points', (gap, hp) => {
+    const game = quiet();
+    place(game, 'drone', 240, game.player.y - gap, { speed: 0 });
+    game.step(DT, {});
+    expect(game.player.hp).toBe(hp);
+  });
+
+  it.each([
+    ['mini', 75],
+    ['boss', 75],
+    ['drone', 58],
+  ])('a %s kill raises the energy from 50 to %i', (type, energy) => {
+    const game = quiet();
+    const enemy = place(game, type, 240, 300);
+    game.player.energy = 50;
+    game.hitEnemy(enemy, 9999, false);
+    expect(game.player.energy).toBe(energy);
+  });
+
+  it.each([
+    ['cartridge', 1],
+    ['joystick', 1],
+    ['drone', 0.3],
+    ['dualscreen', 1],
+    ['boss', 0.3],
+  ])('calls a reinforcement from the pool without %s by one draw (hit points at %f)', (last, ratio) => {
+    const game = quiet();
+    const boss = place(game, 'boss', 240, 165);
+    boss.hp = ratio * boss.maxHp;
+    boss.summonClock = 0;
+    game.lastSpawnType = last;
+    game.random = rng(99);
+    const pool = ['cartridge', 'joystick', 'drone', 'dualscreen'].filter((t) => t !== last);
+    const expected = pool[Math.floor(rng(99)() * pool.length)];
+    game.step(DT, {});
+    expect(game.enemies.map((e) => [e.type, e.baseX])).toEqual([['boss', 240], [expected, 100]]);
+    expect(game.lastSpawnType).toBe(expected);
+    expect(boss.summonClock).toBe(ratio < 0.34 ? 4 : 6);
+  });
+
+  it('counts the summons down only from y 150, and waits for room below five enemies', () => {
+    const game = quiet();
+    const boss = place(game, 'boss', 240, 100);
+    steps(game, 16);
+    expect([boss.y, boss.summonClock]).toEqual([148, 6]);
+    game.step(DT, {});
+    expect(boss.summonClock).toBeCloseTo(6 - DT, 12);
+    boss.summonClock = 0;
+    const guards = [72, 154, 326, 408].map((x) => place(game, 'drone', x, 300, { speed: 0 }));
+    steps(game, 10);
+    expect(game.enemies).toHaveLength(5);
+    expect(boss.summonClock).toBeCloseTo(-10 * DT, 12);
+    game.hitEnemy(guards[0], 99, false);
+    game.step(DT, {});
+    expect(game.enemies).toHaveLength(5);
+    expect(boss.summonClock).toBe(6);
+  });
+
+  it.each([
+    ['a mini-boss and two others', ['mini', 'drone', 'drone'], 3],
+    ['three without a boss', ['drone', 'drone', 'drone'], 4],
+  ])('caps regular spawning at 3 while a boss lives: %s', (_, types, after) => {
+    // From checkpoint 20 the wave itself would allow 4.
+    const game = quiet({ checkpoint: 20 });
+    expect(game.wave.maxAlive).toBe(4);
+    types.forEach((type, i) => place(game, type, [240, 72, 408][i], type === 'mini' ? 165 : 300, { speed: 0 }));
+    game.spawnClock = 0;
+    game.step(DT, {});
+    expect(game.enemies).toHaveLength(after);
   });
 
   it('flies a practice flight from checkpoint 40 to checkpoint 60 with no mini-boss at gate 40', () => {
