@@ -466,16 +466,27 @@ describe('synchronising', () => {
     storage.setItem(KEY7, JSON.stringify({ records: { ace: row(50) }, pending: [], migrated: true }));
     const { client } = make();
     await bridge.answer(0, good(7));
+    const first = client.lastSend;
     client.submit('ace', row(10));
     expect(bridge.calls).toHaveLength(1);
     expect(client.status).toBe(STATUS.saved);
-    vi.advanceTimersByTime(5001);
+    vi.advanceTimersByTime(4999);
+    client.submit('ace', row(10));
+    await flush();
+    expect(client.lastSend).toBe(first);
+    vi.advanceTimersByTime(2);
     client.submit('ace', row(10));
     expect(bridge.calls).toHaveLength(1);
     await flush();
     // Nothing pending inside the app: the sync sends nothing and still reports success.
     expect(client.status).toBe(STATUS.saved);
     expect(client.lastSend).toBe(Date.now());
+    // A raised record shows that it is being saved until its reply comes.
+    client.submit('ace', row(60), true);
+    expect(client.status).toBe(STATUS.saving);
+    expect(bridge.calls).toHaveLength(2);
+    await bridge.answer(1, good(7));
+    expect(client.status).toBe(STATUS.saved);
   });
 });
 
