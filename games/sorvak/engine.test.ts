@@ -55,6 +55,8 @@ describe('jumpPath', () => {
   const T = (k: number) => k / 60;
   it.each([
     ['a step up by one', [[0, 1, -1]], 'J', { p: [0, 1, -1], kind: 'jump' }, 49],
+    // Met 0.37 short of its centre along f: inside the landing's 0.48.
+    ['a step up by one, two ahead', [[0, 1, -2]], 'J', { p: [0, 1, -2], kind: 'jump' }, 49],
     ['the same level, distance 1', [[0, 0, -1]], 'J', { p: [0, 0, -1], kind: 'jump' }, 60],
     ['distance 2 over a gap', [[0, 0, -2]], 'J', { p: [0, 0, -2], kind: 'jump' }, 60],
     ['three below', [[0, -3, -2]], 'J', { p: [0, -3, -2], kind: 'jump' }, 81],
