@@ -98,6 +98,18 @@ describe('checkLevels', () => {
     expect(spoil(change).map((p) => [p.level, p.rule])).toContainEqual([L + 1, rule]);
   });
 
+  // Rules whose rule name other defects share are told apart by their detail.
+  it.each<[string, (level: Level) => void, string, string]>([
+    ['a theme other than its place', (l) => (l.theme = 3), 'theme', 'theme must be 8'],
+    ['another start', (l) => (l.start = { ...l.start, f: [1, 0, 0] }), 'start', 'start must be [0,0,0] [0,1,0] [0,0,-1]'],
+    ['a block on the start face', (l) => l.blocks.push([0, 1, 0]), 'blocks', 'the start block must stand with its top open'],
+    ['an item on the start face', (l) => Object.assign(itemsOf(l, 'spike')[0], { p: [0, 0, 0], n: [0, 1, 0] }), 'faces', 'lies on the start face'],
+    ['no crystal or key on a side face', (l) => (l.items = l.items.filter((it) => !((it.type === 'crystal' || it.type === 'key') && it.n[1] === 0))), 'learning', 'from level 5 a crystal or key lies on a side face'],
+    ['a fruit walled in', (l) => l.blocks.push([0, -1, 0]), 'fruit', 'the fruit cannot be reached'],
+  ])('names %s', (_, change, rule, detail) => {
+    expect(spoil(change)).toContainEqual({ level: L + 1, rule, detail: expect.stringContaining(detail) });
+  });
+
   it('names the learning rules of levels 1 and 3, and medians that do not rise', () => {
     expect(spoil((l) => (l.solution = l.solution.replace('F', 'B')), 0).map((p) => p.rule)).toContain('learning');
     expect(spoil((l) => (l.solution = l.solution.replaceAll('J', 'F')), 2).map((p) => p.rule)).toContain('learning');
