@@ -23,6 +23,7 @@ export default defineConfig({
         records: resolve(here, 'records.html'),
         lineup: resolve(here, 'lineup.html'),
         tape: resolve(here, 'tape.html'),
+        'hint-worker': resolve(here, 'hint-worker.html'),
       },
     },
   },
