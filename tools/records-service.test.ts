@@ -56,6 +56,8 @@ describe('records service', () => {
     ['account 0', '/api/kimro/game-records/zhurb', { account: 0 }, 401],
     ['a negative account', '/api/kimro/game-records/zhurb', { account: -3 }, 401],
     ['a fractional account', '/api/kimro/game-records/zhurb', { account: '7.5' }, 401],
+    ['an account written as 7.0', '/api/kimro/game-records/zhurb', { account: '7.0' }, 401],
+    ['an account in hex', '/api/kimro/game-records/zhurb', { account: '0x10' }, 401],
     ['an account beyond 2^53', '/api/kimro/game-records/zhurb', { account: '9007199254740993' }, 401],
     ['a mode of the other game', '/api/kimro/game-records/zhurb', { account: 7, method: 'POST', body: rec('easy', 1) }, 400],
     ['a prototype mode', '/api/kimro/game-records/zhurb', { account: 7, method: 'POST', body: rec('toString', 1) }, 400],
