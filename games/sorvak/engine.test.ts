@@ -88,6 +88,8 @@ describe('jumpPath', () => {
     [[], 1.6],
     [[[0, 2, 0]], 0.535],
     [[[0, 3, 0]], 1.535],
+    // Only a block straight above caps the rise; one above the cell ahead does not.
+    [[[0, 2, -1]], 1.6],
   ] as const)('rises in place to its cap', (blocks, peak) => {
     const path = jumpPath(world(blocks as unknown as Vec[]), START, true).path ?? [];
     expect(Math.max(...path.map((pt) => pt[1])) - position(START)[1]).toBeCloseTo(peak, 9);
