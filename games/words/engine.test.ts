@@ -72,6 +72,20 @@ describe('golden boards of page 0', () => {
   });
 });
 
+// Most pages are settled by their first attempt, so the goldens above never reach the later ones:
+// these two are won by a later attempt (the 2nd and the 4th), which a missed re-shuffle after the
+// sort, a fresh draw stream per attempt or a wrong replacement rule would change.
+describe('boards won by a later attempt', () => {
+  it.each([
+    [5, 'normal', 6, 7, 'ОСА@3,2/0 ПОСУДА@4,0/1 СУД@2,4/0 САД@2,4/1 СУП@2,0/0 СОДА@0,6/0'],
+    [36, 'hard', 9, 6, 'КЛУБОК@3,4/0 БОК@8,2/1 КУБОК@3,0/1 ЛУК@5,3/1 ЛОБ@6,2/0 БЛОК@0,0/0 БУК@0,0/1'],
+  ])('page %i %s on %i × %i', (level, difficulty, width, height, words) => {
+    const board = generate(level, difficulty);
+    expect(board.placed).toEqual(wordsOf(words));
+    expect([board.width, board.height]).toEqual([width, height]);
+  });
+});
+
 describe('bad input', () => {
   it.each([[-1], [120], [2.5], [NaN], ['3'], [Infinity], [null], [undefined]])('level %j is no page', (level) => {
     expect(() => generate(level)).toThrow('Invalid level');
