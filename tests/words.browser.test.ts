@@ -102,6 +102,8 @@ describe('letter-wheel crossword in a browser', () => {
     const { page, errors } = opened;
     expect(await page.title()).toBe('Зерваль · Kimro');
     expect(await dialogText(page)).toContain('ВАШ ЗЕРВАЛЬ');
+    // Focus starts on the main button, so no difficulty but the current one looks outlined.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Вернуться к словам');
     await closeMenu(page);
     expect(await page.textContent('#status')).toMatch(/Тихое утро\s*1 \/ 120\s*✦ 30/);
     expect(await wheelLetters(page)).toEqual(['Т', 'Н', 'А', 'И', 'К', 'Р', 'А']);

@@ -71,6 +71,9 @@ function el(tag: string, className: string, text?: string, ...children: HTMLElem
 function button(label: string, className: string, action: () => void): HTMLButtonElement {
   const b = el('button', className, label) as HTMLButtonElement;
   b.type = 'button';
+  // A dialog opens with focus on its main button: left to the browser, the first difficulty button
+  // took it and its focus ring read as a second "current" outline.
+  if (className === 'main') b.autofocus = true;
   b.addEventListener('click', action);
   return b;
 }
