@@ -73,12 +73,13 @@ describe('golden boards of page 0', () => {
 });
 
 // Most pages are settled by their first attempt, so the goldens above never reach the later ones:
-// these two are won by a later attempt (the 2nd and the 4th), which a missed re-shuffle after the
-// sort, a fresh draw stream per attempt or a wrong replacement rule would change.
+// these two are won by a later attempt (the 2nd and the 3rd), which a missed re-shuffle after the
+// sort, a fresh draw stream per attempt or a wrong replacement rule would change. They follow the
+// texts of families 5 and 16: a word changed there changes them too.
 describe('boards won by a later attempt', () => {
   it.each([
     [5, 'normal', 6, 7, 'ОСА@3,2/0 ПОСУДА@4,0/1 СУД@2,4/0 САД@2,4/1 СУП@2,0/0 СОДА@0,6/0'],
-    [36, 'hard', 9, 6, 'КЛУБОК@3,4/0 БОК@8,2/1 КУБОК@3,0/1 ЛУК@5,3/1 ЛОБ@6,2/0 БЛОК@0,0/0 БУК@0,0/1'],
+    [16, 'hard', 8, 8, 'СОК@5,5/0 ПОЛОСКА@7,0/1 ПОЛ@5,2/0 ОСА@5,4/1 КОСА@2,6/0 КОЛОС@3,3/1 ПОЛКА@0,3/0'],
   ])('page %i %s on %i × %i', (level, difficulty, width, height, words) => {
     const board = generate(level, difficulty);
     expect(board.placed).toEqual(wordsOf(words));
