@@ -373,6 +373,36 @@ describe.each(Object.keys(DIFFICULTIES))('the race on %s', (id) => {
     if (waiting) expect(waiting.signWait).toBeLessThanOrEqual(d.signWait + (waiting.face % 3) * 0.35);
   });
 
+  // participant0-3 have faces 13-16: every residue of face mod 4 (speed) and face mod 3 (sign wait).
+  it.each(['participant0', 'participant1', 'participant2', 'participant3'])(
+    '%s runs at its own speed and stands its whole sign wait at the first sign',
+    (id) => {
+      const g = racer();
+      run(g, 8.1);
+      const sign = POINTS.find((o) => o.id === 'red-mark0')!;
+      const e = rivals(g).find((r) => r.id === id)!;
+      for (const o of rivals(g)) if (o !== e) o.raceFinished = true; // the others stand still on the grid
+      const laneX = sign.x + ((e.raceLane! % 3) - 1) * 1.05;
+      Object.assign(e, { raceStage: 0, signWait: 0, x: laneX, z: sign.z + 4, route: [], routeGoal: undefined });
+      g.p.race!.signalOrigin = g.p.time; // a whole green ahead
+      g.step(0.02, {});
+      expect(e.speed).toBeCloseTo(d.rival + (e.face % 4) * 0.08, 9);
+      let steps = 0;
+      while (e.raceStage === 0 && steps++ < 200) g.step(0.02, {});
+      const wait = d.signWait + (e.face % 3) * 0.35;
+      expect([e.raceStage, +e.signWait!.toFixed(9)]).toEqual([1, +wait.toFixed(9)]);
+      const at = [e.x, e.z];
+      let stood = 0;
+      for (; stood < 400; stood++) {
+        g.step(0.02, {});
+        if (e.x !== at[0] || e.z !== at[1]) break;
+      }
+      expect(stood * 0.02).toBeGreaterThanOrEqual(wait - 1e-6);
+      expect(stood * 0.02).toBeLessThan(wait + 0.041);
+      expect(signalState(g.p).phase).not.toBe('red');
+    },
+  );
+
   it('the first rival at the exit fails the hero by name, and the loss stands after grace', () => {
     const g = racer();
     run(g, 8.1);
