@@ -502,6 +502,18 @@ describe('watchers and steering', () => {
     expect(black.role).toBe('elite');
   });
 
+  // black1 stands at (0, -613) facing the hero; the 4 m crate at (0, -608) lies on the first line only.
+  it.each([
+    ['behind the crate', 0, -604.5, false],
+    ['beside it, in the open', -8, -611, true],
+  ])("an elite facing the hero %s sees it: %s", (_, x, z, seen) => {
+    const g = gameAt(x, z, backstage);
+    const black = g.enemies.find((e) => e.id === 'black1')!;
+    Object.assign(black, { x: 0, z: -613, awareness: 0, angle: Math.atan2(x - 0, z + 613) });
+    g.step(0.02, {});
+    expect(black.awareness > 0).toBe(seen);
+  });
+
   it("an elite's awareness falls from 1 to 0 in 2 s once it loses sight", () => {
     const g = gameAt(-30, -675, backstage);
     const black = g.enemies.find((e) => e.id === 'black3')!;
