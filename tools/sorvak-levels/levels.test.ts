@@ -106,6 +106,8 @@ describe('checkLevels', () => {
     ['an item on the start face', (l) => Object.assign(itemsOf(l, 'spike')[0], { p: [0, 0, 0], n: [0, 1, 0] }), 'faces', 'lies on the start face'],
     ['no crystal or key on a side face', (l) => (l.items = l.items.filter((it) => !((it.type === 'crystal' || it.type === 'key') && it.n[1] === 0))), 'learning', 'from level 5 a crystal or key lies on a side face'],
     ['a fruit walled in', (l) => l.blocks.push([0, -1, 0]), 'fruit', 'the fruit cannot be reached'],
+    ['a fruit on a side of the start block', (l) => Object.assign(itemsOf(l, 'fruit')[0], { p: [0, 0, 0], n: [-1, 0, 0] }), 'fruit', 'the fruit must lie under'],
+    ['a spike short', (l) => l.items.splice(l.items.indexOf(itemsOf(l, 'spike')[0]), 1), 'spikes', '3 spikes, not 4'],
   ])('names %s', (_, change, rule, detail) => {
     expect(spoil(change)).toContainEqual({ level: L + 1, rule, detail: expect.stringContaining(detail) });
   });
@@ -116,6 +118,7 @@ describe('checkLevels', () => {
     const all = copy();
     const swapped = [...all.slice(16), ...all.slice(4, 16), ...all.slice(0, 4)];
     expect(checkLevels(swapped)).toContainEqual({ level: 0, rule: 'medians', detail: expect.any(String) });
+    expect(checkLevels(all.slice(0, 19))).toContainEqual({ level: 0, rule: 'file', detail: '19 levels, not 20' });
   }, 60_000);
 
   it.each([null, 'levels', 7, {}, [null], [{}], [{ blocks: 'many', items: 5 }], [{ ...shipped[0], solution: 5 }]])('takes %j without throwing', (data) => {
