@@ -71,6 +71,7 @@ describe('records service', () => {
     ['a form post', '/api/kimro/game-records/zhurb', { account: 7, method: 'POST', body: rec('ace', 1), type: 'text/plain' }, 400],
     ['another site', '/api/kimro/game-records/zhurb', { account: 7, method: 'POST', body: rec('ace', 1), origin: 'http://evil.test' }, 403],
     ['a PUT', '/api/kimro/game-records/zhurb', { account: 7, method: 'PUT', body: rec('ace', 1) }, 405],
+    ['a body past 16 KB', '/api/kimro/game-records/zhurb', { account: 7, method: 'POST', body: { ...rec('ace', 1), pad: 'x'.repeat(17_000) } }, 413],
   ] as const)('refuses %s', async (_, path, given, status) => {
     const { call } = await serve();
     const g = given as { account?: number | string; method?: string; body?: unknown; type?: string; origin?: string };

@@ -78,10 +78,11 @@ function readBody(req: IncomingMessage): Promise<string | null> {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      // Past the limit the rest is read and dropped, so that the refusal reaches the sender.
+      if (size > BODY_LIMIT) return;
       size += chunk.length;
       if (size > BODY_LIMIT) {
         done(null);
-        req.destroy();
         return;
       }
       chunks.push(chunk);
