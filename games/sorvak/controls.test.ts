@@ -4,6 +4,7 @@ import { RailIntent, SwipeTurn } from './controls';
 describe('RailIntent', () => {
   it.each([
     ['the neutral band', [[0.24, 0], [-0.2, 100], [0, 200]], [null, null, null]],
+    ['the neutral band, held long', [[0.24, 0], [0.24, 100], [-0.24, 200], [-0.24, 300], [0, 400]], [null, null, null, null, null]],
     ['0.25 is off centre, held 55 ms', [[0.25, 0], [0.25, 54], [0.25, 55], [0.9, 500]], [null, null, 'B', 'B']],
     ['upwards is forward', [[-0.5, 10], [-0.5, 65]], [null, 'F']],
     ['a crossing restarts the hold', [[-0.5, 0], [-0.5, 60], [0.5, 70], [0.5, 120], [0.5, 125]], [null, 'F', null, null, 'B']],

@@ -12,6 +12,7 @@ describe('staged crystals', () => {
     const items = [crystal(1, 1), crystal(2, 1), crystal(3, 2), keyOf(4, 1), keyOf(5, 2), { type: 'exit', p: [6, 0, 0], n: UP } as LevelItem];
     const level = { items };
     const puzzle = createPuzzle(level);
+    expect(puzzle.required).toEqual([items[0], items[1], items[2]]);
     const at = (item: LevelItem): BallState => ({ p: item.p, n: item.n, f: [0, 0, -1] });
     const script: Array<[LevelItem, Outcome, number, number]> = [
       [items[2], 'locked', 0, 0], // a later stage's crystal is not taken
