@@ -24,6 +24,15 @@ describe('checkLevel', () => {
     expect(checkLevel(value).length).toBeGreaterThan(0);
   });
 
+  // JSON can spell an object whose toString is no function; turning it into text throws.
+  it.each([
+    ['a marble type', (l: Raw) => set(l, 'balls', JSON.parse('[{"id":"blue1","type":{"toString":1},"x":1,"y":1}]'))],
+    ['an exit type', (l: Raw) => set(l, 'goals', JSON.parse('[{"type":{"toString":1},"x":5,"y":5}]'))],
+  ] as const)('%s that cannot become text is a problem, not a throw', (_name, change) => {
+    const problems = checkLevel(level(change));
+    expect(problems.join('\n')).toContain('not a marble type');
+  });
+
   it.each([
     ['a ragged map', (l: Raw) => set(l, 'map', ['#######', '#.....#', '#.##..', '#...#.#', '#.#...#', '#.....#', '#######']), 'map[2]'],
     ['an unknown tile', (l: Raw) => set(l, 'map', ['#######', '#.....#', '#.##..#', '#...#.#', '#.#.X.#', '#.....#', '#######']), 'unknown tile'],

@@ -151,7 +151,7 @@ export function checkLevel(value: unknown): string[] {
 
   const balls = cells('balls', v.balls, false, (e, where) => {
     type(e, 'type', where);
-    if (!isText(e.id) || !/^(blue|red|yellow|purple|white)\d+$/.test(e.id) || !e.id.startsWith(e.type as string)) {
+    if (!isText(e.id) || !/^(blue|red|yellow|purple|white)\d+$/.test(e.id) || !isText(e.type) || !e.id.startsWith(e.type)) {
       bad(`${where}.id`, 'not the type and a number');
     }
     floorOnly(e, where);
@@ -171,7 +171,7 @@ export function checkLevel(value: unknown): string[] {
       bad(`${where}.id`, 'not "goal:" and a marble id');
     }
   });
-  const colours = (list: Rec[]) => list.map((e) => String(e.type)).sort().join(',');
+  const colours = (list: Rec[]) => list.map((e) => (isText(e.type) ? e.type : '?')).sort().join(',');
   if (colours(goals) !== colours(balls)) bad('goals', 'exits do not match the marbles by colour');
 
   const relays = cells('relays', v.relays, false, (e, where) => {
@@ -279,7 +279,10 @@ export function checkLevel(value: unknown): string[] {
   for (const [field, first] of Object.entries(MECHANISM_WORLD)) {
     if (lists[field].length > 0 && first > world) bad(field, `not before world ${first}`);
   }
-  for (const b of balls) if ((TYPE_WORLD[b.type as string] ?? 1) > world) bad('balls', `${b.type} marbles not before world ${TYPE_WORLD[b.type as string]}`);
+  for (const b of balls) {
+    const first = isText(b.type) && Object.hasOwn(TYPE_WORLD, b.type) ? TYPE_WORLD[b.type] : 1;
+    if (first > world) bad('balls', `${b.type as string} marbles not before world ${first}`);
+  }
   if (lists.buttons.some((b) => b.heavy === true) && world < 3) bad('buttons', 'heavy buttons not before world 3');
   if (world < 2 && map.some((row) => row.includes('~'))) bad('map', 'ice not before world 2');
 
