@@ -506,6 +506,53 @@ const ROWS: Row[] = [
     start: { relays: undefined, relayContacts: undefined, charged: undefined } as unknown as Partial<State>,
     dirs: ['RIGHT'], balls: ['blue1 4,1'], relays: ['A'],
   },
+  {
+    name: 'a red marble acts on every fourth substep',
+    level: board([WALL7, '#r....#', WALL7]),
+    // Moves on substeps 4, 8, 12 and 16; finds its momentum spent on the 20th; the 21st has no one to act.
+    dirs: ['RIGHT'], balls: ['red1 5,1'], events: [], duration: 21 * 0.055 + 0.14,
+  },
+  {
+    name: 'a fan weaker than the momentum left never lowers it',
+    level: board(['########', '#b.....#', '########'], { fans: [{ id: 'f', x: 2, y: 1, dir: 'RIGHT', force: 1 }] }),
+    dirs: ['RIGHT'], balls: ['blue1 4,1'], events: ['wind blue1 2,1'],
+  },
+  {
+    name: 'a receiver on a floor cell stops marbles',
+    level: board([WALL7, '#b....#', WALL7], { receivers: [{ id: 'q', x: 3, y: 1, latch: false }] }),
+    dirs: ['RIGHT'], balls: ['blue1 2,1'], events: ['contact wall blue1 2,1 1,0'],
+  },
+  {
+    name: 'a parked marble in a live beam stays parked',
+    level: board(['#####', '#.b.#', '#####'], {
+      goals: [{ type: 'blue', x: 2, y: 1 }], lasers: [{ id: 'L', x: 0, y: 1, dir: 'RIGHT' }],
+    }),
+    start: { balls: [{ id: 'blue1', type: 'blue', x: 2, y: 1, parked: true, lost: false }] },
+    dirs: ['UP'], balls: ['blue1 2,1 parked'], reason: '', won: true, events: [],
+  },
+  {
+    name: 'a marble of any colour but white ends the beam: the one behind it is safe',
+    level: board(['######', '#.pb.#', '######'], { lasers: [{ id: 'L', x: 0, y: 1, dir: 'RIGHT' }] }),
+    dirs: ['UP'], balls: ['purple1 2,1 lost', 'blue1 3,1'], reason: LASER_TEXT, events: ['fall purple1 2,1'],
+  },
+  {
+    name: 'a switch flipped in one activation opens a door for a marble that acts next, before any other move',
+    // The blue marble reaches the switch on substep 2; the red one in front tries the door first on substep 4.
+    level: board(['########', '#..r...#', '#b.....#', '########'], {
+      relays: [relay(2, 2)], doors: [{ x: 4, y: 1, requires: 'A' }],
+    }),
+    dirs: ['RIGHT'], balls: ['red1 6,1', 'blue1 4,2'], relays: ['A'],
+    events: ['relay relay1 2,2', 'contact wall red1 6,1 1,0'],
+  },
+  {
+    name: 'a marble turned back over the far end of its portal pair rolls over it',
+    level: board([WALL7, '#p.#..#', WALL7, '#.....#', WALL7], {
+      portals: [{ id: 'P', x: 2, y: 1, to: 'Q' }, { id: 'Q', x: 2, y: 3, to: 'P' }],
+      fans: [{ id: 'f', x: 4, y: 3, dir: 'LEFT' }],
+    }),
+    dirs: ['RIGHT'], balls: ['purple1 1,3'],
+    events: ['portal purple1 2,1>2,3', 'wind purple1 4,3', 'contact wall purple1 1,3 -1,0'],
+  },
 ];
 
 describe('mechanisms', () => {
