@@ -147,6 +147,7 @@ interface Row {
   broken?: string[];
   charged?: string[];
   latched?: string[];
+  contacts?: string[];
   reason?: string;
   won?: boolean;
   live?: string[];
@@ -507,6 +508,16 @@ const ROWS: Row[] = [
     dirs: ['RIGHT'], balls: ['blue1 4,1'], relays: ['A'],
   },
   {
+    name: 'a generator keeps contact only with a yellow marble',
+    level: board(['####', '#b.#', '#y.#', '####'], { generators: [{ id: 'g1', x: 2, y: 1 }, { id: 'g2', x: 2, y: 2 }] }),
+    dirs: ['RIGHT'], balls: ['blue1 2,1', 'yellow1 2,2'], charged: ['g2'], contacts: ['g2'],
+  },
+  {
+    name: 'a heavy latch button does not latch under blue',
+    level: board(['####', '#b.#', '####'], { buttons: [{ id: 'k', x: 2, y: 1, heavy: true, latch: true }] }),
+    dirs: ['RIGHT'], balls: ['blue1 2,1'], latched: [], live: [],
+  },
+  {
     name: 'a red marble acts on every fourth substep',
     level: board([WALL7, '#r....#', WALL7]),
     // Moves on substeps 4, 8, 12 and 16; finds its momentum spent on the 20th; the 21st has no one to act.
@@ -564,6 +575,7 @@ describe('mechanisms', () => {
     if (row.broken) expect(state.broken).toEqual(row.broken);
     if (row.charged) expect(state.charged).toEqual(row.charged);
     if (row.latched) expect(state.latched).toEqual(row.latched);
+    if (row.contacts) expect(state.contacts).toEqual(row.contacts);
     if (row.reason !== undefined) {
       expect(state.reason).toBe(row.reason);
       expect(state.lost).toBe(row.reason !== '');
@@ -640,6 +652,9 @@ describe('circuits', () => {
       portals: [{ id: 'P', x: 2, y: 1, to: 'Q', requires: 'A' }, { id: 'Q', x: 2, y: 2, to: 'P' }],
     }, '1,1 2,1 3,1 4,1'],
     ['a portal naming no partner', { portals: [{ id: 'P', x: 2, y: 1, to: 'none' }] }, '1,1 2,1 3,1 4,1'],
+    ['a reversing portal', {
+      portals: [{ id: 'P', x: 2, y: 1, to: 'Q', rotate: 2 }, { id: 'Q', x: 3, y: 2, to: 'P' }],
+    }, '1,1 2,1 2,2 1,2'],
   ] as const)('a beam meeting %s', (_name, extra, cells) => {
     const { marble, brokenWall, ...rest } = extra as Partial<Level> & { marble?: boolean; brokenWall?: boolean };
     const level = board(['######', '#....#', '#....#', '######'], {
@@ -680,6 +695,7 @@ describe('small operations', () => {
   });
 
   it.each([
+    [2, 4, 2], [2, 5, 1],
     [5, 5, 3], [5, 7, 2], [5, 8, 1],
     [7, 7, 3], [7, 10, 2], [7, 11, 1],
     [20, 20, 3], [20, 27, 2], [20, 28, 1],

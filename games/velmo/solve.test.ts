@@ -95,8 +95,8 @@ describe('solve', () => {
     // The only exit is behind a pit the marble must cross.
     const level = corridor('#b.Og#');
     const r = solve(level);
-    expect(r).toEqual({ path: null, visited: r.visited, exhausted: false });
-    expect(r.visited).toBeGreaterThan(0);
+    // Only the start is taken: the one tilt that moves loses, and losses are never queued.
+    expect(r).toEqual({ path: null, visited: 1, exhausted: false });
   });
 
   it.each([0, -3, 2.5, NaN, '10', null])('a limit of %j means 150,000', (limit) => {
