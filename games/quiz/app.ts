@@ -28,6 +28,7 @@ import {
   type QuizRound,
 } from './engine';
 import { freshProgress, readStored, STORAGE_KEY, storedText, type QuizProgress } from './progress';
+import { byId } from '../escape/dom';
 import {
   groupDigits,
   historyLabel,
@@ -41,49 +42,44 @@ import {
 
 type Screen = 'home' | 'play' | 'result';
 
-function element<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing #${id}`);
-  return found as T;
-}
 
 const ui = {
-  back: element<HTMLButtonElement>('back'),
-  sound: element<HTMLButtonElement>('sound'),
-  screens: { home: element('home'), play: element('play'), result: element('result') } as Record<Screen, HTMLElement>,
-  homeContent: element('homeContent'),
-  bankCount: element('bankCount'),
-  best: element('best'),
-  resume: element<HTMLButtonElement>('resume'),
-  classic: element<HTMLButtonElement>('classic'),
-  marathon: element<HTMLButtonElement>('marathon'),
-  rules: element<HTMLButtonElement>('rules'),
-  history: element('history'),
-  round: element('round'),
-  lives: element('lives'),
-  ladder: element('ladder'),
-  category: element('category'),
-  score: element('score'),
-  tier: element('tier'),
-  question: element('question'),
-  answers: element('answers'),
-  feedback: element('feedback'),
-  verdict: element('verdict'),
-  explanation: element('explanation'),
-  half: element<HTMLButtonElement>('half'),
-  halfLeft: element('halfLeft'),
-  swap: element<HTMLButtonElement>('swap'),
-  swapLeft: element('swapLeft'),
-  next: element<HTMLButtonElement>('next'),
-  resultTitle: element('resultTitle'),
-  resultText: element('resultText'),
-  resultScore: element('resultScore'),
-  resultCount: element('resultCount'),
-  again: element<HTMLButtonElement>('again'),
-  homeButton: element<HTMLButtonElement>('homeButton'),
-  help: element('help'),
-  closeHelp: element<HTMLButtonElement>('closeHelp'),
-  saveWarning: element('saveWarning'),
+  back: byId<HTMLButtonElement>('back'),
+  sound: byId<HTMLButtonElement>('sound'),
+  screens: { home: byId('home'), play: byId('play'), result: byId('result') } as Record<Screen, HTMLElement>,
+  homeContent: byId('homeContent'),
+  bankCount: byId('bankCount'),
+  best: byId('best'),
+  resume: byId<HTMLButtonElement>('resume'),
+  classic: byId<HTMLButtonElement>('classic'),
+  marathon: byId<HTMLButtonElement>('marathon'),
+  rules: byId<HTMLButtonElement>('rules'),
+  history: byId('history'),
+  round: byId('round'),
+  lives: byId('lives'),
+  ladder: byId('ladder'),
+  category: byId('category'),
+  score: byId('score'),
+  tier: byId('tier'),
+  question: byId('question'),
+  answers: byId('answers'),
+  feedback: byId('feedback'),
+  verdict: byId('verdict'),
+  explanation: byId('explanation'),
+  half: byId<HTMLButtonElement>('half'),
+  halfLeft: byId('halfLeft'),
+  swap: byId<HTMLButtonElement>('swap'),
+  swapLeft: byId('swapLeft'),
+  next: byId<HTMLButtonElement>('next'),
+  resultTitle: byId('resultTitle'),
+  resultText: byId('resultText'),
+  resultScore: byId('resultScore'),
+  resultCount: byId('resultCount'),
+  again: byId<HTMLButtonElement>('again'),
+  homeButton: byId<HTMLButtonElement>('homeButton'),
+  help: byId('help'),
+  closeHelp: byId<HTMLButtonElement>('closeHelp'),
+  saveWarning: byId('saveWarning'),
 };
 
 const state = {

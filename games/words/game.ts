@@ -3,6 +3,7 @@
 import { generate, rng, shuffle, type Board } from './engine';
 import { create as createStore, normalize, PAGE_COUNT, type Difficulty, type ProgressHost, type WordRecord } from './progress';
 import { leave, publishHost } from '../escape/host';
+import { byId } from '../escape/dom';
 
 const CHAPTERS = ['Тихое утро', 'Садовая тропинка', 'Чай на веранде', 'Книжная полка', 'Вечер у камина', 'Дом у озера'];
 const PAGES_PER_CHAPTER = 20;
@@ -33,11 +34,6 @@ const DIFFICULTY_LABELS: ReadonlyArray<readonly [Difficulty, string]> = [
   ['hard', 'Сложная'],
 ];
 
-function byId<T extends HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`missing #${id}`);
-  return found as T;
-}
 
 const ui = {
   exit: byId<HTMLButtonElement>('exit'),
