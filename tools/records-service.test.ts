@@ -160,6 +160,26 @@ describe('records service', () => {
     expect(JSON.parse(readFileSync(join(dir, 'records.json'), 'utf8')).games.zhurb['7'].ace.score).toBe(1);
   });
 
+  it('removes the copy a killed write left behind, and keeps one a live server is writing', async () => {
+    const dead = 2 ** 22 + 17; // above the usual pid limit, so no process holds it
+    writeFileSync(join(dir, `records.json.${dead}.tmp`), '{"half');
+    writeFileSync(join(dir, `records.json.${process.ppid}.tmp`), '{"busy');
+    const { save } = await serve();
+    expect((await save('zhurb', 7, rec('ace', 1))).status).toBe(200);
+    expect(readdirSync(dir).sort()).toEqual(['records.json', `records.json.${process.ppid}.tmp`]);
+  });
+
+  it('never hands out an account number past 2^53 − 1', async () => {
+    const { call } = await serve();
+    const cookie = (r: { headers: Headers }) => /kimro_account=(\d+)/.exec(r.headers.get('set-cookie') ?? '')?.[1];
+    expect(cookie(await call('/api/kimro/sign-in?account=9007199254740990'))).toBe('9007199254740990');
+    expect(cookie(await call('/api/kimro/sign-in'))).toBe('9007199254740991');
+    const past = await call('/api/kimro/sign-in');
+    expect(past.status).toBe(503);
+    expect(past.headers.get('set-cookie')).toBeNull();
+    expect(typeof past.body.error).toBe('string');
+  });
+
   it('signs a new local user in with an account of their own', async () => {
     const { call } = await serve();
     const first = await call('/api/kimro/sign-in');

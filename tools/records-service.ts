@@ -2,7 +2,7 @@
 // HTTP, kept in one JSON file so that records outlive a restart. The account comes from a
 // same-origin cookie that the local sign-in address sets.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Handler } from './serve';
 
@@ -112,7 +112,20 @@ export class RecordsStore {
 
   constructor(readonly dir: string) {
     this.file = join(dir, 'records.json');
+    this.removeStaleTemps();
     this.load();
+  }
+
+  /** Drops the half-written copies of writers that were killed; a live server's copy is left alone. */
+  private removeStaleTemps(): void {
+    if (!existsSync(this.dir)) return;
+    for (const name of readdirSync(this.dir)) {
+      const match = /^records\.json\.(\d+)\.tmp$/.exec(name);
+      if (!match) continue;
+      const pid = Number(match[1]);
+      if (pid !== process.pid && alive(pid)) continue;
+      rmSync(join(this.dir, name), { force: true });
+    }
   }
 
   /** Reads the data file; one that does not parse is moved aside and never written over. */
@@ -226,8 +239,9 @@ export class RecordsStore {
     return { account_number: account, game, records, boards };
   }
 
-  /** An account number nobody holds yet, for a new local user. */
-  freshAccount(): number {
+  /** An account number nobody holds yet, for a new local user; null once the safe numbers are used up. */
+  freshAccount(): number | null {
+    if (this.issued >= Number.MAX_SAFE_INTEGER) return null;
     this.issued += 1;
     this.save();
     return this.issued;
@@ -240,6 +254,16 @@ export class RecordsStore {
       this.save();
     }
     return account;
+  }
+}
+
+/** Whether a process with this id runs (a process of another user counts as running). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
@@ -262,6 +286,10 @@ export function recordsService(options: RecordsServiceOptions): Handler {
       }
       const asked = url.searchParams.get('account');
       const account = asked !== null && /^[1-9][0-9]{0,15}$/.test(asked) && isAccount(Number(asked)) ? store.claim(Number(asked)) : store.freshAccount();
+      if (account === null) {
+        sendJson(res, 503, { error: 'no account numbers left' });
+        return true;
+      }
       res.writeHead(200, {
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',

@@ -2,6 +2,7 @@
 // Local services (the records service stand-in) plug in as request handlers ahead of the files.
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { pipeline } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { recordsService } from './records-service';
@@ -67,12 +68,18 @@ function send(res: ServerResponse, status: number, text: string, headers: Record
   res.end(text);
 }
 
-function serveFile(req: IncomingMessage, res: ServerResponse, file: string, anyOrigin: boolean): boolean {
+function serveFile(req: IncomingMessage, res: ServerResponse, url: URL, file: string, anyOrigin: boolean): boolean {
   let path = file;
   let st;
   try {
     st = statSync(path);
     if (st.isDirectory()) {
+      // A folder's page fetches its data relative to its own address, which must end in "/".
+      // One leading slash only: "//host/..." would send the browser to another host.
+      if (!url.pathname.endsWith('/')) {
+        send(res, 301, 'Moved', { Location: `/${url.pathname.replace(/^\/+/, '')}/${url.search}` });
+        return true;
+      }
       path = join(path, 'index.html');
       st = statSync(path);
     }
@@ -87,7 +94,8 @@ function serveFile(req: IncomingMessage, res: ServerResponse, file: string, anyO
     ...(anyOrigin ? { 'Access-Control-Allow-Origin': '*' } : {}),
   });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(path).pipe(res);
+  // pipeline closes the file when the download is aborted; a plain pipe would leave it open.
+  else pipeline(createReadStream(path), res, () => undefined);
   return true;
 }
 
@@ -95,12 +103,18 @@ export function startServer(options: ServeOptions): Promise<{ server: Server; ur
   const host = options.host ?? '127.0.0.1';
   const mounts = [...options.mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   const server = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     void (async () => {
-      const url = new URL(req.url ?? '/', `http://${host}`);
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', `http://${host}`);
+      } catch {
+        return send(res, 400, 'Bad request');
+      }
       for (const handler of options.handlers ?? []) {
         if (await handler(req, res, url)) return;
       }
-      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed');
+      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
       // The catalogue lives at /games/; the app's games leave to /games.
       if (url.pathname === '/favicon.ico') {
         res.writeHead(204);
@@ -113,7 +127,7 @@ export function startServer(options: ServeOptions): Promise<{ server: Server; ur
         if (!url.pathname.startsWith(mount.prefix)) continue;
         const file = resolveInside(mount.dir, url.pathname.slice(mount.prefix.length));
         if (file === null) return send(res, 403, 'Forbidden');
-        if (serveFile(req, res, file, mount.anyOrigin === true)) return;
+        if (serveFile(req, res, url, file, mount.anyOrigin === true)) return;
       }
       send(res, 404, 'Not found');
     })().catch((error: unknown) => {

@@ -109,6 +109,14 @@ describe('repair', () => {
   const base = () => ({ ...fresh(), revision: 3 }) as Record<string, unknown>;
   it.each<[string, Record<string, unknown>, (p: Progress) => unknown, unknown]>([
     ['negative y', { y: -2 }, (p) => p.y, 0],
+    ['y far above any jump', { y: 1e300, x: 0, z: -30 }, (p) => [p.y, p.x, p.z], [0, 0, -30]],
+    ['y just under the jump peak', { y: 2.24, x: 0, z: -30 }, (p) => [p.y, p.x, p.z], [2.24, 0, -30]],
+    [
+      'y far above any jump over the running floor',
+      { y: 1e300, x: 0, z: room('floor').z, safeFloor: { x: ISLANDS[2].x, z: ISLANDS[2].z } },
+      (p) => [p.y, p.x, p.z],
+      [0, ISLANDS[2].x, ISLANDS[2].z],
+    ],
     ['exposure above the difficulty limit', { exposure: 11, settings: { difficulty: 'medium' } }, (p) => p.exposure, 0],
     ['exposure within the easy limit', { exposure: 11, settings: { difficulty: 'easy' } }, (p) => p.exposure, 11],
     ['safeFloor not a point', { safeFloor: { x: 'a', z: 1 } }, (p) => p.safeFloor, { x: 0, z: -486 }],
@@ -137,6 +145,7 @@ describe('repair', () => {
       [['artem'], ['artem']],
     ],
     ['a checkpoint gets the same repair', { checkpoint: { x: 2, z: 3, y: -1, done: ['red', 'zzz'], doorRound: 9 } }, (p) => [p.checkpoint?.y, p.checkpoint?.done, p.checkpoint?.doorRound, p.checkpoint?.x], [0, ['red'], 0, 2]],
+    ['a checkpoint height far above any jump', { checkpoint: { x: 2, z: 3, y: 1e300 } }, (p) => [p.checkpoint?.y, p.checkpoint?.x, p.checkpoint?.z], [0, 2, 3]],
   ])('%s', (_, defect, read, expected) => {
     expect(read(repair({ ...base(), ...defect }))).toEqual(expected);
   });

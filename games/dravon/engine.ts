@@ -121,6 +121,11 @@ const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const whole = (v: unknown, lo: number, hi: number): v is number => Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi;
 
+const TAKE_OFF = 9;
+const GRAVITY = 18;
+// Heights count from the floor and nothing is stood on above it, so no hero gets higher than a jump.
+const HIGHEST_FEET = (TAKE_OFF * TAKE_OFF) / (2 * GRAVITY);
+
 /** A stored record worth reading: the gate before the field-by-field repair. */
 export function valid(p: unknown): boolean {
   return (
@@ -225,6 +230,16 @@ function repairShared(out: Record<string, unknown>, raw: Record<string, unknown>
   const race = repairRace(own(raw, 'race'));
   if (race) out.race = race;
   else delete out.race;
+  // Out of reach: stood on the floor, or over the running floor's pit on the last safe island.
+  if ((out.y as number) > HIGHEST_FEET) {
+    out.y = 0;
+    const room = roomAt(out.x as number, out.z as number);
+    if (room?.id === 'floor' && !(out.done as string[]).includes('floor')) {
+      const safe = out.safeFloor as { x: number; z: number };
+      out.x = safe.x;
+      out.z = safe.z;
+    }
+  }
 }
 
 /**
@@ -339,8 +354,6 @@ export type GameEvent =
 
 const HERO_RADIUS = 0.84;
 const SPEED = { quiet: 1.65, run: 4.7, walk: 2.8 };
-const TAKE_OFF = 9;
-const GRAVITY = 18;
 const STEP_METRES = 1.4;
 const REACH = 3;
 const MAX_DT = 0.04;

@@ -147,6 +147,12 @@ function point(v: unknown, done: readonly string[], boxes: readonly Box[], fallb
   return { x: fallback.x, z: fallback.z };
 }
 
+const TAKE_OFF = 5.6;
+const GRAVITY = 16;
+// No surface stands above the floor, so a jump's peak is the highest the feet ever get; a stored
+// height above it could only hang the hero in the air for good.
+const HIGHEST_FEET = (TAKE_OFF * TAKE_OFF) / (2 * GRAVITY);
+
 const BOSS_KEYS: Readonly<Record<string, string>> = { porter: 'power', maestro: 'music', director: 'director' };
 const NAME_RECORD = 'Имя: Журб';
 
@@ -190,7 +196,7 @@ export function repair(value: unknown): HospitalProgress {
     schema: 2,
     x: at.x,
     z: at.z,
-    y: finite(value.y) && value.y >= 0 ? value.y : 0,
+    y: finite(value.y) && value.y >= 0 && value.y <= HIGHEST_FEET ? value.y : 0,
     angle: finite(value.angle) ? value.angle : Math.PI,
     hp,
     maxHp,
@@ -436,11 +442,11 @@ export class Game {
     }
 
     if (input.jump && p.y === 0 && !crouching) {
-      this.vy = 5.6;
+      this.vy = TAKE_OFF;
       this.event('jump');
     }
     if (p.y > 0 || this.vy > 0) {
-      this.vy -= 16 * h;
+      this.vy -= GRAVITY * h;
       p.y = Math.max(0, p.y + this.vy * h);
       if (p.y === 0) {
         this.vy = 0;

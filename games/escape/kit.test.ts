@@ -227,6 +227,28 @@ describe('rounded', () => {
   });
 });
 
+describe('rounded at the clamp', () => {
+  it.each([
+    [1, 1, 1, 0.5],
+    [1, 1, 1, 0.8],
+    [0.1, 1, 0.1, 0.05],
+    [0.1, 1, 0.1, 0.3],
+    [1, 1, 0.03, 0.08],
+    [0.6, 0.4, 0.07, 0.045],
+    [0.07, 0.6, 0.4, 0.035],
+    [0.4, 0.07, 0.6, 0.5],
+    [0.96, 0.1, 0.96, 0.05],
+  ])('%s × %s × %s with r %s spans exactly its box', (w, h, d, r) => {
+    const geo = roundedGeometry(w, h, d, r);
+    geo.computeBoundingBox();
+    const box = geo.boundingBox as T.Box3;
+    for (const [lo, hi, size] of [[box.min.x, box.max.x, w], [box.min.y, box.max.y, h], [box.min.z, box.max.z, d]]) {
+      expect(Math.abs(lo + size / 2)).toBeLessThan(1e-6);
+      expect(Math.abs(hi - size / 2)).toBeLessThan(1e-6);
+    }
+  });
+});
+
 // ---- merging ------------------------------------------------------------------------------------
 
 interface Tri { material: string; corners: number[][]; centre: number[] }

@@ -185,9 +185,10 @@ function axisStops(half: number, r: number): number[] {
   const inner = half - r;
   const upper: number[] = [];
   for (let k = 0; k <= BAND; k++) upper.push(inner + (k === BAND ? r : r * Math.tan((k / BAND) * (Math.PI / 4))));
-  // No flat strip when the radius takes the whole half side: the two bands meet at 0.
+  // No flat strip when the radius takes the whole half side: the two bands meet at 0, which is
+  // kept once (it is the face's outermost point; without it the solid falls short of its box).
   const lower = upper.map((v) => -v).reverse();
-  return inner > 0 ? [...lower, ...upper] : [...lower.slice(0, -1), ...upper.slice(1)];
+  return inner > 0 ? [...lower, ...upper] : [...lower.slice(0, -1), ...upper];
 }
 
 // Per face: the axis of its normal, its sign, and two in-plane axes with u × v = normal,

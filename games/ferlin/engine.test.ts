@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type BoardState,
   type CascadeEvent,
+  type LevelEntry,
   type GateRecord,
   type MoveResult,
   groups,
@@ -38,6 +39,25 @@ describe('seeded draws', () => {
   it('make takes the seed as unsigned 32-bit and a missing or zero limit as 100', () => {
     expect(make({ index: 3, seed: -1 })).toEqual(make({ index: 3, seed: 0xffffffff, limit: 100 }));
     expect(make({ index: 3, seed: 5, limit: 0 }).limit).toBe(100);
+  });
+});
+
+describe('make refuses a malformed level entry, naming it', () => {
+  it.each<[string, unknown]>([
+    ['no index', { seed: 5, limit: 9 }],
+    ['index −1', { index: -1, seed: 5 }],
+    ['index 75', { index: 75, seed: 5 }],
+    ['index 70', { index: 70, seed: 5 }],
+    ['index 3.5', { index: 3.5, seed: 5 }],
+    ['index null', { index: null, seed: 5 }],
+    ['index as text', { index: '3', seed: 5 }],
+    ['index NaN', { index: Number.NaN, seed: 5 }],
+  ])('%s', (_, entry) => {
+    expect(() => make(entry as LevelEntry)).toThrow(`Level entry ${JSON.stringify(entry)}: index must be a whole number from 0 to 69`);
+  });
+
+  it.each([[null], ['level 3']])('%s', (entry) => {
+    expect(() => make(entry as unknown as LevelEntry)).toThrow(/^Level entry .*: index must be a whole number/);
   });
 });
 

@@ -251,8 +251,25 @@ function fill(s: BoardState): void {
   }
 }
 
+/** Ten levels to a world. */
+const LEVELS = 10 * WORLDS.length;
+
+/** The entry as text for an error message; never throws. */
+function describeEntry(entry: unknown): string {
+  try {
+    return JSON.stringify(entry) ?? String(entry);
+  } catch {
+    return String(entry);
+  }
+}
+
 export function make(entry: LevelEntry): BoardState {
-  const index = entry.index;
+  // A bad index would build a board that `valid` then refuses, far from the fault.
+  const raw: unknown = typeof entry === 'object' && entry !== null ? (entry as { index?: unknown }).index : undefined;
+  if (!Number.isInteger(raw) || (raw as number) < 0 || (raw as number) >= LEVELS) {
+    throw new Error(`Level entry ${describeEntry(entry)}: index must be a whole number from 0 to ${LEVELS - 1}`);
+  }
+  const index = raw as number;
   const w = Math.floor(index / 10);
   const colors = w >= 4 ? 6 : 5;
   const limit = typeof entry.limit === 'number' && entry.limit > 0 ? entry.limit : 100;
@@ -451,7 +468,7 @@ const amounts = (x: unknown): boolean =>
 export function valid(value: unknown): value is BoardState {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const s = value as Record<string, unknown>;
-  if (s.v !== 1 || !isWhole(s.index, 0, 69)) return false;
+  if (s.v !== 1 || !isWhole(s.index, 0, LEVELS - 1)) return false;
   if (!wholeList(s.board, CELLS, -1, 5)) return false;
   if (!wholeList(s.ice, CELLS, 0, 2) || !wholeList(s.stones, CELLS, 0, 2) || !wholeList(s.power, CELLS, 0, 2)) return false;
   if (!Array.isArray(s.path) || s.path.length === 0 || !s.path.every((c) => isWhole(c, 0, CELLS - 1))) return false;

@@ -367,9 +367,11 @@ export function damage(game: Game, amount: unknown, part?: unknown): boolean {
   return true;
 }
 
-export function hit(game: Game, e: Enemy, amount: number): void {
+export function hit(game: Game, e: Enemy, amount: unknown): void {
   if (e.dead) return;
-  e.hp = Math.max(0, e.hp - amount);
+  // NaN would pass every "still alive" test as dead; a negative blow would heal.
+  const blow = typeof amount === 'number' && Number.isFinite(amount) && amount > 0 ? amount : 0;
+  e.hp = Math.max(0, e.hp - blow);
   e.hit = 0.22;
   e.windup = 0;
   e.state = 'stagger';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../escape/random';
 import { newGame } from './checkpoint';
-import { attack, damage, type Input, nextChapter, update } from './combat';
+import { attack, damage, hit, type Input, nextChapter, update } from './combat';
 import KelvraCore from './core';
 import { type Enemy, type Game, health, hero, PARTS, type Platform, STEP, stats, type World } from './tables';
 import { cryptWorld, enemy, world } from './worldgen';
@@ -363,6 +363,14 @@ describe('bad input', () => {
     expect(damage(g, Number.NaN, 'tail')).toBe(true);
     expect(health(g.hero)).toBe(430);
     expect(g.damageSerial).toBe(1);
+  });
+
+  it.each([[Number.NaN], [Number.POSITIVE_INFINITY], [Number.NEGATIVE_INFINITY], [-30], ['40']])('hit by %s deals nothing', (amount) => {
+    const g = arena({ enemies: [enemy(0, 'knifer', 1200, 1)] });
+    const e = g.world.enemies[0];
+    const hp = e.hp;
+    hit(g, e, amount);
+    expect([e.hp, e.dead, g.kills, g.score]).toEqual([hp, false, 0, 0]);
   });
 
   it('hero() and parts agree with PARTS', () => {
