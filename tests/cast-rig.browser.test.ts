@@ -13,13 +13,14 @@ declare global {
 afterAll(closeBrowser);
 
 type Motion = import('./pages/gallery-cast').Motion;
+type CastGallery = import('./pages/gallery-cast').CastGallery;
 
 const cast = {
   step: (page: Page, seconds: number, frames: number) =>
-    page.evaluate(([s, f]) => window.__kitGallery.cast!.step(s, f), [seconds, frames] as const),
-  camera: (page: Page, d: number) => page.evaluate((x) => window.__kitGallery.cast!.camera(x), d),
-  set: (page: Page, i: number, m: Partial<Motion>) => page.evaluate(([n, v]) => window.__kitGallery.cast!.set(n, v), [i, m] as const),
-  report: (page: Page) => page.evaluate(() => window.__kitGallery.cast!.report()),
+    page.evaluate(([s, f]) => (window.__kitGallery.debug.cast as CastGallery).step(s, f), [seconds, frames] as const),
+  camera: (page: Page, d: number) => page.evaluate((x) => (window.__kitGallery.debug.cast as CastGallery).camera(x), d),
+  set: (page: Page, i: number, m: Partial<Motion>) => page.evaluate(([n, v]) => (window.__kitGallery.debug.cast as CastGallery).set(n, v), [i, m] as const),
+  report: (page: Page) => page.evaluate(() => (window.__kitGallery.debug.cast as CastGallery).report()),
 };
 
 describe('cast in the kit gallery', () => {
@@ -27,12 +28,12 @@ describe('cast in the kit gallery', () => {
     const opened = await openPage('__test__/gallery.html');
     const { page } = opened;
     await page.waitForFunction(() => '__kitGallery' in window);
-    await page.evaluate(() => window.__kitGallery.openCast());
+    await page.evaluate(() => window.__kitGallery.open('cast'));
     const rows = await cast.report(page);
     expect(rows.slice(0, 10).map((r) => r.kind)).toEqual(['hero', 'nurse', 'porter', 'scribe', 'shade', 'maestro', 'gardener', 'wheel', 'shoveller', 'director']);
     expect(opened.errors).toEqual([]);
     // A kind without files rejects with the loader's error (the browser logs the 404).
-    expect(await page.evaluate(() => window.__kitGallery.tryLoad(['nosuchkind']))).not.toBe('ok');
+    expect(await page.evaluate(() => (window.__kitGallery.debug.cast as CastGallery).tryLoad(['nosuchkind']))).not.toBe('ok');
 
     // Steady motion values, then three seconds for the smoothing to settle.
     const asked: Array<[number, Partial<Motion>, string, number]> = [
@@ -80,7 +81,7 @@ describe('cast in the kit gallery', () => {
     const opened = await openPage('__test__/gallery.html');
     const { page } = opened;
     await page.waitForFunction(() => '__kitGallery' in window);
-    await page.evaluate(() => window.__kitGallery.openCast());
+    await page.evaluate(() => window.__kitGallery.open('cast'));
     for (const [name, d] of [['near', 4.5], ['far', 11]] as const) {
       await cast.camera(page, d);
       await cast.step(page, 0.9, 54);

@@ -52,6 +52,17 @@ export function findPages(root: string): PageInfo[] {
   return pages;
 }
 
+/**
+ * The test-only pages of a folder (every `*.html` directly in it), by name without the extension,
+ * so that a new harness or gallery page needs no build configuration either.
+ */
+export function findTestPages(dir: string): Record<string, string> {
+  const pages: Record<string, string> = {};
+  const names = existsSync(dir) ? readdirSync(dir).filter((n) => n.endsWith('.html') && statSync(join(dir, n)).isFile()) : [];
+  for (const name of names.sort()) pages[name.slice(0, -'.html'.length)] = join(dir, name);
+  return pages;
+}
+
 /** Data files under a folder (recursively), as root-relative paths with forward slashes. */
 export function findDataFiles(root: string, dir: string): string[] {
   const out: string[] = [];

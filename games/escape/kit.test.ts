@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  T, bakeStatic, ball, batch, box, cyl, group, label, mat, materialKey, materials, mesh, noise, release, ring, rounded,
+  T, bakeStatic, ball, batch, box, cyl, group, label, labelStats, mat, materialKey, materials, mesh, noise, release, ring, rounded,
   roundedGeometry, tube,
 } from './kit';
 
@@ -154,6 +154,42 @@ describe('label', () => {
     release(room);
     release(new T.Group());
     expect(materials.size).toBe(sizeNow);
+  });
+
+  it('shares one picture among equal signs until the last of them is released', () => {
+    const disposed: string[] = [];
+    const painted = drawn.length;
+    const before = { ...labelStats(), materials: materials.size };
+    const hall = new T.Group();
+    const wards = [0, 1, 2, 3].map((i) => group(hall, i * 3, 0, 0));
+    const signs = Array.from({ length: 40 }, (_, i) => label(group(wards[i % 4], i, 0, 0), 'Выход к лифтам', 0, 2, 0, 1, 0.25));
+    const other = label(hall, 'Выход к лифтам', 0, 0, 0, 2, 0.5, '#000000');
+    const shared = signs[0].material as T.MeshStandardMaterial;
+    shared.addEventListener('dispose', () => disposed.push('material'));
+    shared.map?.addEventListener('dispose', () => disposed.push('texture'));
+    expect(signs.every((s) => s.material === shared)).toBe(true);
+    expect(other.material).not.toBe(shared);
+    // One picture for the forty, one for the sign in other colours.
+    expect(drawn.length - painted).toBe(2);
+    expect(labelStats()).toEqual({ labels: before.labels + 41, textures: before.textures + 2 });
+
+    // Baking merges the forty into one mesh per ward; releasing wards one by one keeps the picture.
+    bakeStatic(hall);
+    for (const ward of wards.slice(0, 3)) {
+      release(ward);
+      expect(disposed).toEqual([]);
+    }
+    expect(labelStats().labels).toBe(before.labels + 11);
+    release(wards[3]);
+    expect(disposed.sort()).toEqual(['material', 'texture']);
+    release(hall);
+    expect({ ...labelStats(), materials: materials.size }).toEqual(before);
+
+    // A sign made after its picture was freed paints a new one.
+    const again = label(hall, 'Выход к лифтам', 0, 2, 0, 1, 0.25);
+    expect(again.material).not.toBe(shared);
+    expect(drawn.length - painted).toBe(3);
+    release(hall);
   });
 });
 

@@ -105,25 +105,38 @@ export function group(g: T.Object3D, x = 0, y = 0, z = 0): T.Group {
   return o;
 }
 
-// Label materials, so `release` can find them again after `bakeStatic` has replaced their meshes.
-const labelKeys = new WeakMap<T.Material, string>();
+/** One sign picture and its material, shared by every label of the same text and colours. */
+interface SharedLabel {
+  /** Text and colours. */
+  sign: string;
+  /** The material's key in `materials`. */
+  key: string;
+  material: T.MeshStandardMaterial;
+  /** Labels made and not yet released. */
+  count: number;
+}
+
+/** A label made, with the object it was placed under: baking replaces the mesh, not the groups. */
+interface LabelUse {
+  mesh: T.Mesh;
+  anchor: T.Object3D;
+  shared: SharedLabel;
+}
+
+const sharedLabels = new Map<string, SharedLabel>();
+const labelUses = new Set<LabelUse>();
+
+/** Labels alive and the pictures they share, for the page's own checks. */
+export function labelStats(): { labels: number; textures: number } {
+  return { labels: labelUses.size, textures: sharedLabels.size };
+}
 
 /** The sign's text size: long texts shrink so that they still fit the frame. */
 export function labelFontSize(text: string): number {
   return Math.min(86, 1200 / Array.from(text).length);
 }
 
-export function label(
-  g: T.Object3D,
-  text: string,
-  x: number,
-  y: number,
-  z: number,
-  w = 2,
-  h = 0.5,
-  bg = '#172e33',
-  fg = '#eadbb2',
-): T.Mesh {
+function paintLabel(text: string, bg: string, fg: string): T.CanvasTexture {
   const canvas = document.createElement('canvas');
   canvas.width = 768;
   canvas.height = 192;
@@ -143,27 +156,62 @@ export function label(
   }
   const texture = new T.CanvasTexture(canvas);
   texture.colorSpace = T.SRGBColorSpace;
-  const opts = { map: texture, roughness: 0.65 };
-  const m = mat('#ffffff', opts);
-  labelKeys.set(m, materialKey('#ffffff', opts));
-  return mesh(g, new T.PlaneGeometry(w, h), m, x, y, z);
+  return texture;
 }
 
 /**
- * Frees the picture and material of every label below obj and forgets them in the cache;
- * without it each sign keeps a 768×192 texture for the life of the page.
+ * A sign of `text` in a frame. Signs of the same text and colours share one picture and one
+ * material while any of them is alive, so forty equal signs upload one texture.
+ */
+export function label(
+  g: T.Object3D,
+  text: string,
+  x: number,
+  y: number,
+  z: number,
+  w = 2,
+  h = 0.5,
+  bg = '#172e33',
+  fg = '#eadbb2',
+): T.Mesh {
+  const key = JSON.stringify([text, bg, fg]);
+  let shared = sharedLabels.get(key);
+  if (!shared) {
+    const opts = { map: paintLabel(text, bg, fg), roughness: 0.65 };
+    shared = { sign: key, key: materialKey('#ffffff', opts), material: mat('#ffffff', opts) as T.MeshStandardMaterial, count: 0 };
+    sharedLabels.set(key, shared);
+  }
+  shared.count++;
+  const sign = mesh(g, new T.PlaneGeometry(w, h), shared.material, x, y, z);
+  let anchor: T.Object3D = g;
+  while ((anchor as T.Mesh).isMesh && anchor.parent) anchor = anchor.parent;
+  labelUses.add({ mesh: sign, anchor, shared });
+  return sign;
+}
+
+function isBelow(o: T.Object3D, root: T.Object3D): boolean {
+  for (let p: T.Object3D | null = o; p; p = p.parent) if (p === root) return true;
+  return false;
+}
+
+/**
+ * Releases every label below obj (also those `bakeStatic` merged away) and frees a picture and
+ * its material when the last label sharing them goes; without it each sign keeps a 768×192
+ * texture for the life of the page.
  */
 export function release(obj: T.Object3D): void {
-  obj.traverse((o) => {
-    const m = (o as T.Mesh).isMesh ? (o as T.Mesh).material : undefined;
-    if (!isMaterial(m)) return;
-    const key = labelKeys.get(m);
-    if (key === undefined) return;
-    labelKeys.delete(m);
-    if (materials.get(key) === m) materials.delete(key);
-    (m as T.MeshStandardMaterial).map?.dispose();
-    m.dispose();
-  });
+  for (const use of labelUses) {
+    const below = use.mesh.parent ? isBelow(use.mesh, obj) : isBelow(use.anchor, obj);
+    if (!below) continue;
+    labelUses.delete(use);
+    use.mesh.geometry.dispose();
+    const shared = use.shared;
+    if (--shared.count > 0) continue;
+    sharedLabels.delete(shared.sign);
+    if (materials.get(shared.key) === shared.material) materials.delete(shared.key);
+    shared.material.map?.dispose();
+    shared.material.dispose();
+  }
 }
 
 /** A deterministic hash of n in [0, 1). */

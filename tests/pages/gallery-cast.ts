@@ -1,7 +1,7 @@
 // The gallery's cast scene: every kind on its clips, and a camera that crosses the detail band.
 import { T, box } from '../../games/escape/kit';
 import { CAST, character, detail, loadCast, pose, type Actor } from '../../games/escape/cast-rig';
-import type { GalleryScene } from './gallery';
+import { addScene, stage as galleryStage, type GalleryScene } from './gallery';
 
 export interface Motion {
   speed: number;
@@ -30,6 +30,8 @@ export interface CastGallery {
   /** Sets one figure's motion values (and stops its scripted hop). */
   set(index: number, motion: Partial<Motion>): void;
   report(): Array<{ kind: string; clip: string | undefined; rate: number; mobile: boolean; distance: number; x: number }>;
+  /** A load of some kinds, answering with the error text instead of throwing. */
+  tryLoad(kinds: string[]): Promise<string>;
 }
 
 export async function castScene(stage: GalleryScene): Promise<CastGallery> {
@@ -106,5 +108,20 @@ export async function castScene(stage: GalleryScene): Promise<CastGallery> {
         };
       });
     },
+    async tryLoad(kinds) {
+      try {
+        await loadCast(undefined, kinds);
+        return 'ok';
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      }
+    },
   };
 }
+
+addScene('cast', async () => {
+  const s = galleryStage(0x1a2129, [0, 1.7, 6], [0, 0.9, 0]);
+  s.camera.far = 60;
+  const debug = await castScene(s);
+  return { ...s, debug };
+});

@@ -1,30 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { resolve } from 'node:path';
+import { findTestPages } from '../../tools/pages.ts';
 
-// Test-only pages, built apart from the catalogue so that nothing of them ships in dist/.
+/** Test-only pages, built apart from the catalogue so that nothing of them ships in dist/. */
+export function testPagesConfig(root: string, outDir: string): UserConfig {
+  return {
+    root,
+    base: './',
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { input: findTestPages(root) },
+    },
+  };
+}
+
 const here = import.meta.dirname;
 
-export default defineConfig({
-  root: here,
-  base: './',
-  publicDir: false,
-  logLevel: 'warn',
-  build: {
-    outDir: resolve(here, '../../.test-dist'),
-    emptyOutDir: true,
-    target: 'es2022',
-    chunkSizeWarningLimit: 2000,
-    rolldownOptions: {
-      input: {
-        webgl: resolve(here, 'webgl.html'),
-        frame: resolve(here, 'frame.html'),
-        exit: resolve(here, 'exit.html'),
-        gallery: resolve(here, 'gallery.html'),
-        records: resolve(here, 'records.html'),
-        lineup: resolve(here, 'lineup.html'),
-        tape: resolve(here, 'tape.html'),
-        'hint-worker': resolve(here, 'hint-worker.html'),
-      },
-    },
-  },
-});
+export default defineConfig(testPagesConfig(here, resolve(here, '../../.test-dist')));
