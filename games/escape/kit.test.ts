@@ -3,33 +3,16 @@ import {
   T, bakeStatic, ball, batch, box, cyl, group, label, labelStats, mat, materialKey, materials, mesh, noise, release, ring, rounded,
   roundedGeometry, tube,
 } from './kit';
+import { installFakeDocument, type FakeCanvas } from '../../tests/support/fake-canvas';
 
-// ---- a canvas that records what a label draws (Node has none) -------------------------------
-
-interface Drawn { op: string; args: unknown[]; font?: string; fill?: string; stroke?: string; width?: number; align?: string; baseline?: string }
-
-function fakeCanvas(log: Drawn[]) {
-  const state = { font: '', fillStyle: '', strokeStyle: '', lineWidth: 1, textAlign: '', textBaseline: '' };
-  const rec = (op: string) => (...args: unknown[]) =>
-    log.push({ op, args, font: state.font, fill: state.fillStyle, stroke: state.strokeStyle, width: state.lineWidth, align: state.textAlign, baseline: state.textBaseline });
-  const ctx = Object.assign(state, { fillRect: rec('fillRect'), strokeRect: rec('strokeRect'), fillText: rec('fillText') });
-  return { width: 0, height: 0, getContext: () => ctx };
-}
-
-let drawn: Drawn[][] = [];
+// Node has no canvas: labels draw on recording ones.
+let drawn: FakeCanvas[] = [];
+let fakeDocument: ReturnType<typeof installFakeDocument>;
 beforeEach(() => {
-  drawn = [];
-  (globalThis as { document?: unknown }).document = {
-    createElement: () => {
-      const log: Drawn[] = [];
-      drawn.push(log);
-      return fakeCanvas(log);
-    },
-  };
+  fakeDocument = installFakeDocument();
+  drawn = fakeDocument.canvases;
 });
-afterEach(() => {
-  delete (globalThis as { document?: unknown }).document;
-});
+afterEach(() => fakeDocument.uninstall());
 
 describe('mat', () => {
   it('keys colour and options, shares one material per key, passes materials through', () => {
@@ -105,17 +88,17 @@ describe('label', () => {
     ];
     for (const [text, px] of table) {
       const sign = label(g, text, 0, 1, 0);
-      const log = drawn[drawn.length - 1];
+      const log = drawn[drawn.length - 1].calls;
       const bg = log.find((d) => d.op === 'fillRect');
       const frame = log.find((d) => d.op === 'strokeRect');
       const words = log.find((d) => d.op === 'fillText');
       expect(bg?.args).toEqual([0, 0, 768, 192]);
-      expect(bg?.fill).toBe('#172e33');
+      expect(bg?.state.fillStyle).toBe('#172e33');
       expect(frame?.args).toEqual([12, 12, 744, 168]);
-      expect([frame?.stroke, frame?.width]).toEqual(['#eadbb2', 3]);
+      expect([frame?.state.strokeStyle, frame?.state.lineWidth]).toEqual(['#eadbb2', 3]);
       expect(words?.args).toEqual([text, 384, 98, 710]);
-      expect(words?.font).toBe(`bold ${px}px Georgia, serif`);
-      expect([words?.align, words?.baseline, words?.fill]).toEqual(['center', 'middle', '#eadbb2']);
+      expect(words?.state.font).toBe(`bold ${px}px Georgia, serif`);
+      expect([words?.state.textAlign, words?.state.textBaseline, words?.state.fillStyle]).toEqual(['center', 'middle', '#eadbb2']);
       const m = sign.material as T.MeshStandardMaterial;
       expect(m.map?.colorSpace).toBe(T.SRGBColorSpace);
       expect(m.roughness).toBe(0.65);
@@ -124,7 +107,7 @@ describe('label', () => {
     const a = label(g, 'Выход', 0, 0, 0);
     const b = label(g, 'Выход', 0, 0, 0, 1, 0.25, '#000000', '#ffffff');
     expect(a.material).not.toBe(b.material);
-    expect(drawn[drawn.length - 1].find((d) => d.op === 'fillRect')?.fill).toBe('#000000');
+    expect(drawn[drawn.length - 1].calls.find((d) => d.op === 'fillRect')?.state.fillStyle).toBe('#000000');
   });
 
   it('release frees every label below an object and nothing else', () => {
