@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, closeBrowser, openPage, screenshot, type OpenOptions } from './support/browser';
+import { axeProblems } from './support/axe';
 import type { Question } from '../games/quiz/engine';
 
 const PAGE = 'games/quiz/index.html';
@@ -99,9 +100,9 @@ describe('quiz page', () => {
     await opened.close();
   });
 
-  it('ends a marathon on the third wrong answer', async () => {
+  it('ends a marathon on the third wrong answer, and goes home from its result on back', async () => {
     const opened = await openPage(PAGE, { native: {} });
-    const { page } = opened;
+    const { page, host } = opened;
     await page.locator('#marathon').click();
     for (let wrong = 1; wrong <= 3; wrong++) {
       expect(await page.locator('#round').textContent()).toBe(`МАРАФОН · ВОПРОС ${wrong}`);
@@ -118,6 +119,17 @@ describe('quiz page', () => {
     expect(await page.locator('#resultCount').textContent()).toBe('3');
     await page.locator('#again').click();
     expect(await page.locator('#round').textContent()).toBe('МАРАФОН · ВОПРОС 1');
+    for (let wrong = 1; wrong <= 3; wrong++) {
+      await chooseWrong(page);
+      await page.locator('#next').click();
+    }
+    expect(await visible(page, 'result')).toBe(true);
+    expect(await host.back()).toBe(true);
+    expect(await visible(page, 'home')).toBe(true);
+    expect(await visible(page, 'resume')).toBe(false);
+    expect(await page.locator('#history').textContent()).toBe('Вы ответили на 6 вопросов · завершено игр: 2');
+    expect(JSON.parse((await opened.nativeStore())[KEY])).toMatchObject({ rounds: 2, total: 6 });
+    expect(await host.back()).toBe(false);
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
@@ -184,14 +196,67 @@ describe('quiz page', () => {
     await opened.close();
   });
 
-  it('never writes the app’s store when reading it threw', async () => {
+  it('never writes the app’s store when reading it threw, and says nothing while local saves work', async () => {
     const opened = await openPage(PAGE, { native: { load: 'throw' } });
     const { page } = opened;
     await page.locator('#classic').click();
     await choose(page, (await shown(page)).answer);
-    expect(await visible(page, 'saveWarning')).toBe(true);
+    expect(await visible(page, 'saveWarning')).toBe(false);
     expect((await opened.calls()).map((c) => c.op)).not.toContain('saveProgress');
     expect(JSON.parse((await stored(page)) ?? 'null')).toMatchObject({ total: 1 });
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('writes nothing over a local record that could not be read', async () => {
+    const record = JSON.stringify({ seen: [], best: 1234, total: 42, rounds: 3, sound: false });
+    const opened = await openPage(PAGE, {
+      prepare: async (page) => {
+        await page.addInitScript(
+          ([key, text]) => {
+            localStorage.setItem(key, text);
+            const get = Storage.prototype.getItem;
+            (window as unknown as { __read: (k: string) => string | null }).__read = (k) => get.call(localStorage, k);
+            Storage.prototype.getItem = () => {
+              throw new DOMException('denied', 'SecurityError');
+            };
+          },
+          [KEY, record],
+        );
+      },
+    });
+    const { page, host } = opened;
+    const kept = () => page.evaluate((key) => (window as unknown as { __read: (k: string) => string | null }).__read(key), KEY);
+    await page.locator('#classic').waitFor();
+    await host.pause();
+    expect(await kept()).toBe(record);
+    await page.locator('#classic').click();
+    await choose(page, (await shown(page)).answer);
+    expect(await kept()).toBe(record);
+    expect(await visible(page, 'saveWarning')).toBe(true);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('shows saveWarning while local storage refuses to write in a browser', async () => {
+    const opened = await openPage(PAGE);
+    const { page } = opened;
+    await page.locator('#classic').waitFor();
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      (window as unknown as { __set: typeof set }).__set = set;
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await page.locator('#sound').click();
+    expect(await visible(page, 'saveWarning')).toBe(true);
+    await page.evaluate(() => {
+      Storage.prototype.setItem = (window as unknown as { __set: Storage['setItem'] }).__set;
+    });
+    await page.locator('#sound').click();
+    expect(await visible(page, 'saveWarning')).toBe(false);
+    expect(JSON.parse((await stored(page)) ?? 'null')).toMatchObject({ sound: false });
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
@@ -251,6 +316,29 @@ describe('quiz page', () => {
 
     await page.locator('#back').click();
     expect((await opened.calls()).map((c) => c.op)).toContain('close');
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('passes axe on the home, help, question, answer and result screens', async () => {
+    const opened = await openPage(PAGE, { viewport: PHONE });
+    const { page } = opened;
+    await page.locator('#classic').waitFor();
+    // Each screen has its own level-one heading: the title, the question, the result.
+    const check = () => axeProblems(page, ['page-has-heading-one']);
+    expect(await check()).toEqual([]);
+    await page.locator('#rules').click();
+    expect(await check()).toEqual([]);
+    await page.locator('#closeHelp').click();
+    await page.locator('#marathon').click();
+    expect(await check()).toEqual([]);
+    for (let wrong = 1; wrong <= 3; wrong++) {
+      await chooseWrong(page);
+      if (wrong === 1) expect(await check()).toEqual([]);
+      await page.locator('#next').click();
+    }
+    expect(await visible(page, 'result')).toBe(true);
+    expect(await check()).toEqual([]);
     expect(opened.errors).toEqual([]);
     await opened.close();
   });

@@ -8,7 +8,7 @@ import {
   nativeReady,
   parseStored,
   publishHost,
-  readLocalText,
+  readLocalAnswer,
   saveAnswer,
   writeLocal,
   writeNative,
@@ -29,10 +29,12 @@ import {
 } from './engine';
 import { freshProgress, readStored, STORAGE_KEY, storedText, type QuizProgress } from './progress';
 import { byId } from '../escape/dom';
+import { plural } from '../escape/plural';
 import {
   groupDigits,
   historyLabel,
   livesLabel,
+  QUESTION_FORMS,
   RESULT_TEXTS,
   roundLabel,
   scoreLabel,
@@ -49,6 +51,7 @@ const ui = {
   screens: { home: byId('home'), play: byId('play'), result: byId('result') } as Record<Screen, HTMLElement>,
   homeContent: byId('homeContent'),
   bankCount: byId('bankCount'),
+  bankNoun: byId('bankNoun'),
   best: byId('best'),
   resume: byId<HTMLButtonElement>('resume'),
   classic: byId<HTMLButtonElement>('classic'),
@@ -95,6 +98,8 @@ const state = {
   paused: false,
   /** The app's store threw when read: its copy is unknown, so it is never overwritten this time. */
   nativeBroken: false,
+  /** Local storage threw when read: the same holds for the local copy. */
+  localBroken: false,
 };
 
 // ---------------------------------------------------------------- saving
@@ -104,7 +109,9 @@ function persist(): void {
   const text = storedText(state.progress, state.round);
   let ok: boolean;
   if (hasNative() && !state.nativeBroken) ok = saveAnswer.truthy(writeNative(STORAGE_KEY, text));
-  else ok = writeLocal(STORAGE_KEY, text) && !state.nativeBroken;
+  // Writing over a copy that could not be read could wipe progress this page never saw; that
+  // counts as a failed save. A local copy kept while only the app's copy is off is a success.
+  else ok = !state.localBroken && writeLocal(STORAGE_KEY, text);
   ui.saveWarning.hidden = ok;
 }
 
@@ -115,12 +122,15 @@ function readProgress(): void {
     if (loaded.kind === 'threw') state.nativeBroken = true;
     else if (loaded.kind === 'answered' && typeof loaded.value === 'string' && loaded.value !== '') text = loaded.value;
   }
-  if (text === null) text = readLocalText(STORAGE_KEY);
+  if (text === null) {
+    const local = readLocalAnswer(STORAGE_KEY);
+    if (local.kind === 'threw') state.localBroken = true;
+    else if (local.kind === 'answered' && typeof local.value === 'string' && local.value !== '') text = local.value;
+  }
   const stored = readStored(parseStored(text), state.byId);
   state.progress = stored.progress;
   state.round = stored.round;
   state.loaded = true;
-  if (state.nativeBroken) ui.saveWarning.hidden = false;
 }
 
 // ---------------------------------------------------------------- sound
@@ -174,6 +184,7 @@ function showHome(): void {
   ui.resume.hidden = !(state.round && !state.round.recorded);
   ui.best.textContent = groupDigits(state.progress.best);
   ui.bankCount.textContent = groupDigits(state.bank.length);
+  ui.bankNoun.textContent = plural(state.bank.length, QUESTION_FORMS);
   ui.history.textContent = historyLabel(state.progress.total, state.progress.rounds);
   show('home');
 }
@@ -248,6 +259,43 @@ function render(): void {
   ui.halfLeft.textContent = `Осталось: ${round.half}`;
   ui.swapLeft.textContent = `Осталось: ${round.swap}`;
   if (state.screen !== 'play') show('play');
+  fitPlayTexts();
+}
+
+/** Smallest type a shrunk text gets; a word that does not fit even then may break anywhere. */
+const MIN_FONT_PX = 11;
+
+/**
+ * Shrinks the type of a text whose longest word is wider than its box. Lines break at spaces and the
+ * browser hyphenates where it knows Russian, so this is for the few words that still stick out.
+ */
+function fitWords(node: HTMLElement, lastResort = true): boolean {
+  node.style.fontSize = '';
+  node.style.overflowWrap = '';
+  let size = parseFloat(getComputedStyle(node).fontSize);
+  while (node.scrollWidth > node.clientWidth + 1) {
+    if (size <= MIN_FONT_PX) {
+      if (lastResort) node.style.overflowWrap = 'anywhere';
+      return false;
+    }
+    size = Math.max(MIN_FONT_PX, Math.min(size - 0.5, (size * node.clientWidth) / node.scrollWidth));
+    node.style.fontSize = `${size}px`;
+  }
+  return true;
+}
+
+/** Measured once the play screen shows: hidden boxes have no width to fit into. */
+function fitPlayTexts(): void {
+  for (const node of [ui.question, ui.verdict, ui.explanation]) fitWords(node);
+  for (const text of ui.answers.querySelectorAll<HTMLElement>('.option .text')) {
+    const option = text.parentElement as HTMLElement;
+    option.classList.remove('stacked');
+    // An option whose word is too long beside its letter gets the letter above it instead.
+    if (!fitWords(text, false)) {
+      option.classList.add('stacked');
+      fitWords(text);
+    }
+  }
 }
 
 /** The result screen; `answered` is how many questions the round answered. */
@@ -366,6 +414,10 @@ publishHost({
   },
 });
 
+window.addEventListener('resize', () => {
+  if (state.screen === 'play') fitPlayTexts();
+});
+
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') pause();
 });
@@ -419,7 +471,7 @@ async function loadBank(): Promise<Question[]> {
 }
 
 function showFailure(): void {
-  const heading = document.createElement('h2');
+  const heading = document.createElement('h1');
   heading.className = 'failure';
   heading.textContent = 'Не удалось открыть вопросы';
   const line = document.createElement('p');

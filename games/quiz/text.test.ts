@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupDigits, livesLabel } from './text';
+import { groupDigits, historyLabel, livesLabel } from './text';
 
 describe('screen texts', () => {
   it.each([
@@ -17,5 +17,13 @@ describe('screen texts', () => {
     [0, '♡♡♡'],
   ])('shows %i lives as %s', (lives, text) => {
     expect(livesLabel(lives)).toBe(text);
+  });
+  it.each([
+    [1, 'Вы ответили на 1 вопрос · завершено игр: 0'],
+    [3, 'Вы ответили на 3 вопроса · завершено игр: 0'],
+    [5, 'Вы ответили на 5 вопросов · завершено игр: 0'],
+    [21, 'Вы ответили на 21 вопрос · завершено игр: 0'],
+  ])('counts %i answers in the history line', (total, text) => {
+    expect(historyLabel(total, 0)).toBe(text);
   });
 });

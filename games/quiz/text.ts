@@ -1,5 +1,8 @@
 // The texts the quiz's screens show, made from the round and the record.
 import { CLIMB_LENGTH, LIVES, TIER_NAMES, type QuizRound } from './engine';
+import { plural, type CountForms } from '../escape/plural';
+
+export const QUESTION_FORMS: CountForms = ['вопрос', 'вопроса', 'вопросов'];
 
 /** Russian digit grouping: thousands parted by a no-break space, also in four-digit numbers. */
 export function groupDigits(n: number): string {
@@ -30,7 +33,7 @@ export function verdictLabel(right: boolean, tier: number, answer: string): stri
 }
 
 export function historyLabel(total: number, rounds: number): string {
-  return `Вы ответили на ${total} вопросов · завершено игр: ${rounds}`;
+  return `Вы ответили на ${total} ${plural(total, QUESTION_FORMS)} · завершено игр: ${rounds}`;
 }
 
 export const RESULT_TEXTS = Object.freeze({
