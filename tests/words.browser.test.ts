@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshot, type OpenedPage } from './support/browser';
+import { axeProblems } from './support/axe';
 import type { NativeStandIn } from './support/native';
 import { generate } from '../games/words/engine';
 
@@ -16,7 +17,7 @@ const selectedLetters = (page: Page) => page.$$eval('#letters .letter.selected',
 const message = (page: Page) => page.textContent('#message');
 const coins = (page: Page) => page.textContent('#coins');
 const dialogText = (page: Page) => page.evaluate(() => (document.getElementById('dialog') as HTMLDialogElement).open ? document.getElementById('dialog')?.textContent ?? '' : null);
-/** Open cells as "letter@x,y", in board order. */
+/** Open cells as "letter@x,y", row by row. */
 const openCells = (page: Page) =>
   page.$$eval('#board .cell.open', (cs) => cs.map((c) => `${c.textContent}@${(c as HTMLElement).dataset.x},${(c as HTMLElement).dataset.y}`));
 const localRecord = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY).then((t) => (t ? JSON.parse(t) : null));
@@ -114,7 +115,7 @@ describe('letter-wheel crossword in a browser', () => {
     expect(await message(page)).toBe('«КАРТА» — верно! +3 искорки');
     expect(await coins(page)).toBe('✦ 33');
     expect(await page.textContent('#word')).toBe('');
-    expect(await openCells(page)).toEqual(['А@6,3', 'К@2,3', 'А@3,3', 'Р@4,3', 'Т@5,3']);
+    expect(await openCells(page)).toEqual(['К@2,3', 'А@3,3', 'Р@4,3', 'Т@5,3', 'А@6,3']);
     const saved = await localRecord(page);
     expect(saved).toMatchObject({ level: 0, coins: 33, found: ['КАРТА'], intro: true });
     expect(Number.isSafeInteger(saved.savedAt)).toBe(true);
@@ -162,7 +163,7 @@ describe('letter-wheel crossword in a browser', () => {
     await page.waitForSelector('#letters .letter');
     expect(await dialogText(page)).toBeNull();
     expect(await wheelLetters(page)).toEqual(['Т', 'Н', 'А', 'И', 'К', 'Р', 'А']);
-    expect(await openCells(page)).toEqual(['А@6,3', 'К@2,3', 'А@3,3', 'Р@4,3', 'Т@5,3']);
+    expect(await openCells(page)).toEqual(['К@2,3', 'А@3,3', 'Р@4,3', 'Т@5,3', 'А@6,3']);
     expect(await coins(page)).toBe('✦ 35');
 
     // In a browser the exit has no app to close it: it saves and opens the menu.
@@ -278,6 +279,47 @@ describe('letter-wheel crossword in a browser', () => {
     await page.getByRole('button', { name: 'Продолжить после победы' }).click();
     await page.getByRole('button', { name: 'Посмотреть слова' }).click();
     expect(await message(page)).toBe('Все слова найдены · нажмите ☰ для продолжения');
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('lets the keyboard’s Enter spend no sparks once letters are picked after a hint', async () => {
+    const opened = await open({ native: { seed: { [KEY]: record({ coins: 30 }) } } });
+    const { page, errors, host } = opened;
+    await page.click('#hint');
+    expect(await coins(page)).toBe('✦ 20');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('hint');
+    await tapWord(page, 'РАК', false, false);
+    await page.keyboard.press('Enter');
+    expect(await coins(page)).toBe('✦ 20');
+    expect(await page.locator('#board .cell.hinted').count()).toBe(1);
+    expect(await page.textContent('#word')).toBe('РАК');
+    // The app's Enter still submits the word.
+    await host.key('Enter', true, false);
+    expect(await message(page)).toBe('Дополнительное слово! +2 искорки');
+    expect(await coins(page)).toBe('✦ 22');
+    expect(errors).toEqual([]);
+    await opened.close();
+  });
+
+  it('passes axe on the menu, the board and the page-complete dialog', async () => {
+    const words = boardWords(0);
+    const opened = await open();
+    const { page, errors } = opened;
+    expect(await dialogText(page)).toContain('ВАШ ЗЕРВАЛЬ');
+    expect(await axeProblems(page)).toEqual([]);
+    await closeMenu(page);
+    await drag(page, words[0]);
+    await page.click('#hint');
+    await tapWord(page, 'КА', false, false);
+    expect(await axeProblems(page)).toEqual([]);
+    // The board reads as rows of cells, each cell at its column.
+    const rows = await page.$$eval('#board [role="row"]', (rs) => rs.map((r) => [r.getAttribute('aria-rowindex'), r.querySelectorAll('[role="gridcell"]').length]));
+    expect(rows.reduce((n, [, cells]) => n + Number(cells), 0)).toBe(await page.locator('#board .cell').count());
+    await page.click('#erase');
+    for (const word of words.slice(1)) await drag(page, word);
+    expect(await dialogText(page)).toContain('ПРЕКРАСНАЯ РАБОТА');
+    expect(await axeProblems(page)).toEqual([]);
     expect(errors).toEqual([]);
     await opened.close();
   });

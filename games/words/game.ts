@@ -4,6 +4,7 @@ import { generate, rng, shuffle, type Board } from './engine';
 import { create as createStore, normalize, PAGE_COUNT, type Difficulty, type ProgressHost, type WordRecord } from './progress';
 import { leave, publishHost } from '../escape/host';
 import { byId } from '../escape/dom';
+import { plural, type CountForms } from '../escape/plural';
 
 const CHAPTERS = ['Тихое утро', 'Садовая тропинка', 'Чай на веранде', 'Книжная полка', 'Вечер у камина', 'Дом у озера'];
 const PAGES_PER_CHAPTER = 20;
@@ -74,15 +75,7 @@ function button(label: string, className: string, action: () => void): HTMLButto
   return b;
 }
 
-/** "слово", "слова" or "слов" after a count. */
-function wordsNoun(n: number): string {
-  const tens = n % 100;
-  const ones = n % 10;
-  if (tens >= 11 && tens <= 14) return 'слов';
-  if (ones === 1) return 'слово';
-  if (ones >= 2 && ones <= 4) return 'слова';
-  return 'слов';
-}
+const WORD_FORMS: CountForms = ['слово', 'слова', 'слов'];
 
 // ---------------------------------------------------------------- state
 
@@ -126,10 +119,16 @@ function render(): void {
   const open = foundCells();
   ui.board.style.setProperty('--cols', String(board.width));
   ui.board.style.setProperty('--rows', String(board.height));
-  const cells = board.cells.map((c) => {
+  ui.board.setAttribute('aria-rowcount', String(board.height));
+  ui.board.setAttribute('aria-colcount', String(board.width));
+  // A screen reader reads the board as rows of letter cells; the rows take no box of their own, so
+  // the cells keep their places in the CSS grid.
+  const rows = new Map<number, HTMLElement>();
+  for (const c of [...board.cells].sort((a, b) => a.y - b.y || a.x - b.x)) {
     const key = cellKey(c.x, c.y);
     const node = el('div', 'cell');
     node.setAttribute('role', 'gridcell');
+    node.setAttribute('aria-colindex', String(c.x + 1));
     node.dataset.x = String(c.x);
     node.dataset.y = String(c.y);
     node.style.gridColumn = String(c.x + 1);
@@ -143,9 +142,16 @@ function render(): void {
     } else {
       node.setAttribute('aria-label', TEXT.hiddenCell);
     }
-    return node;
-  });
-  ui.board.replaceChildren(...cells);
+    let row = rows.get(c.y);
+    if (!row) {
+      row = el('div', 'board-row');
+      row.setAttribute('role', 'row');
+      row.setAttribute('aria-rowindex', String(c.y + 1));
+      rows.set(c.y, row);
+    }
+    row.append(node);
+  }
+  ui.board.replaceChildren(...rows.values());
   fitCells();
 }
 
@@ -208,6 +214,10 @@ function loadPage(): void {
 // ---------------------------------------------------------------- play
 
 function pick(i: number): void {
+  // Wheel presses keep focus where it was; a tool button left focused would take the keyboard's
+  // Enter, and after "✦ Буква" that buys another letter.
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest('.tools')) focused.blur();
   if (selected.length >= 2 && selected[selected.length - 2] === i) selected.pop();
   else if (!selected.includes(i)) selected.push(i);
   drawSelection();
@@ -313,7 +323,7 @@ function victory(): void {
   openDialog(
     el('h2', '', 'ПРЕКРАСНАЯ РАБОТА'),
     el('p', 'lead', 'Новая страница открыта'),
-    el('p', '', `Вы нашли ${n} ${wordsNoun(n)}. За завершение — ещё 15 искорок.`),
+    el('p', '', `Вы нашли ${n} ${plural(n, WORD_FORMS)}. За завершение — ещё 15 искорок.`),
     el(
       'div',
       'stack',
