@@ -25,7 +25,10 @@ function problems(text: string, speaker: string, dash: boolean): string[] {
   for (const line of lines) {
     if (/^\s*[-–]/.test(line)) out.push(`speech with a hyphen or en dash: ${line}`);
     if (/^—(?! )/.test(line)) out.push(`no space after the dash: ${line}`);
-    if (line.startsWith('Журб:') && !/^Журб: «.+»/.test(line)) out.push(`a remark without «»: ${line}`);
+    // The hero's words, wherever a line quotes them, are written one way only: «Журб: «…»».
+    const quotesHero = line.includes('«') && (line.includes('Журб') || speaker === 'Журб' || /»,?\s*—\s*[а-яё]/.test(line));
+    const remark = /^Журб: «[^«»]+»[.!?…]?$/.test(line);
+    if ((line.startsWith('Журб:') || quotesHero) && !remark) out.push(`the hero's remark not as «Журб: «…»»: ${line}`);
   }
   let depth = 0;
   for (const ch of text) {
@@ -83,6 +86,8 @@ describe('dialogue texts', () => {
   it.each([
     ['a hyphen for a dash', '- Здесь никто не выигрывает.', true],
     ['a remark without quotes', 'Журб: людям нечем заняться.', true],
+    ['a remark written as reported speech', '«Спасибо за чай», — говорит он в пустоту.', false],
+    ['a remark after a verb', 'Журб говорит: «Спасибо за чай».', false],
     ['unpaired quotes', '— Он сказал «стой.', true],
     ['a Latin letter in a word', '— Здеcь никто не выигрывает.', true], // Latin c
     ['two empty lines', '— Раз.\n\n\n— Два.', true],
