@@ -5,21 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { installStandIns, type StandInCall, type StandInConfig } from './native';
+import { CHROMIUM_ARGS, HOST_NAME } from '../../tools/chromium.mjs';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const SCREENSHOTS = join(root, 'test-results', 'screenshots');
 
-export const CHROMIUM_ARGS = [
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-  '--ignore-gpu-blocklist',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--autoplay-policy=no-user-gesture-required',
-];
+export { CHROMIUM_ARGS, HOST_NAME };
 
 let browser: Promise<Browser> | null = null;
 
@@ -46,8 +37,14 @@ export async function closeBrowser(): Promise<void> {
   }
 }
 
-export function baseURL(): string {
-  return inject('baseURL');
+/**
+ * The local server's address: http://127.0.0.1:port, or with `hostName` the same server under
+ * HOST_NAME, a name that is not loopback (Chromium maps it to 127.0.0.1).
+ */
+export function baseURL(hostName = false): string {
+  const url = new URL(inject('baseURL'));
+  if (hostName) url.hostname = HOST_NAME;
+  return url.origin;
 }
 
 export interface OpenOptions extends StandInConfig {
@@ -60,6 +57,8 @@ export interface OpenOptions extends StandInConfig {
   waitUntil?: 'load' | 'domcontentloaded' | 'networkidle';
   /** Runs before the first navigation, e.g. to route requests. */
   prepare?: (page: Page) => Promise<void>;
+  /** Open the page under HOST_NAME instead of 127.0.0.1, as a site that is not loopback. */
+  hostName?: boolean;
 }
 
 export interface OpenedPage {
@@ -118,12 +117,12 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   if (options.account !== undefined) {
-    await context.addCookies([{ name: 'kimro_account', value: String(options.account), url: baseURL() }]);
+    await context.addCookies([{ name: 'kimro_account', value: String(options.account), url: baseURL(options.hostName) }]);
   }
   const config: StandInConfig = { native: options.native, sky: options.sky, voice: options.voice, records: options.records };
   if (config.native || config.sky || config.voice || config.records) await page.addInitScript(installStandIns, config);
   if (options.prepare) await options.prepare(page);
-  await page.goto(`${baseURL()}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load' });
+  await page.goto(`${baseURL(options.hostName)}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load' });
   return {
     context,
     page,
