@@ -53,8 +53,11 @@ export function stage(background: number, eye: [number, number, number], target:
   sc.right = sc.top = 8;
   scene.add(sun);
   const camera = new T.PerspectiveCamera(50, innerWidth / innerHeight, 0.1, 80);
-  camera.position.set(...eye);
-  camera.lookAt(...target);
+  // Framed for a wide screen, with room to spare; a phone held upright steps back until the width fits.
+  const back = Math.max(1, (0.65 * 16) / 9 / camera.aspect);
+  const at = new T.Vector3(...target);
+  camera.position.set(...eye).sub(at).multiplyScalar(back).add(at);
+  camera.lookAt(at);
   return { scene, camera };
 }
 
