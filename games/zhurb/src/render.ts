@@ -481,8 +481,9 @@ export class Renderer {
       const scale = (2.3 * r) / Math.max(sw, sh);
       g.drawImage(body.image, sx, sy, sw, sh, (-sw * scale) / 2, (-sh * scale) / 2, sw * scale, sh * scale);
     } else {
-      const t = Object.hasOwn(TYPES, enemy.type) ? TYPES[enemy.type] : enemy;
-      const s = this.sprite(enemy.type, t);
+      // A type the tables do not know still shows as a machine rather than nothing.
+      const key = typeof enemy.type === 'string' && Object.hasOwn(TYPES, enemy.type) ? enemy.type : 'drone';
+      const s = this.sprite(key, TYPES[key]);
       const side = SPRITE_SIZE * r;
       if (s) g.drawImage(s, -side / 2, -side / 2, side, side);
     }
