@@ -1,2 +1,2 @@
 // What the hospital view takes from the cast.
-export { character, pose, loadCast, detail, CAST } from './cast-rig';
+export { character, pose, loadCast, detail, releaseActor, CAST } from './cast-rig';

@@ -55,3 +55,46 @@ describe('generated models', () => {
     }
   }, 60_000);
 });
+
+describe('the hero as the game plays him', () => {
+  const skinned = new T.Vector3();
+  /** The lowest skinned vertex of the actor in world space, near geometry. */
+  function lowest(a: ReturnType<typeof character>): number {
+    let low = Infinity;
+    a.model.traverse((o) => {
+      const m = o as T.SkinnedMesh;
+      if (!m.isSkinnedMesh) return;
+      const count = m.geometry.getAttribute('position').count;
+      for (let i = 0; i < count; i++) low = Math.min(low, m.getVertexPosition(i, skinned).applyMatrix4(m.matrixWorld).y);
+    });
+    return low;
+  }
+
+  // Metres in the world (the hero is scaled 1.7); the mixer blends between keys, so the feet dip a little.
+  const FLOOR = 0.025;
+  it.each([
+    ['walking', 2.8, 0, 'Walk'],
+    ['running', 4.7, 0, 'Run'],
+    ['sneaking at crouch .5', 1.5, 0.5, 'QuietWalk'],
+    ['sneaking at crouch 1', 1.5, 1, 'QuietWalk'],
+    ['crouching still', 0, 1, 'Idle'],
+  ])('%s keeps his lowest point on the floor over a cycle', async (_, speed, crouch, clip) => {
+    await files();
+    await loadCast(undefined, ['hero']);
+    const a = character('hero');
+    let t = 0;
+    // Long enough for the smoothed speed and crouch to settle and the cross-fade to end.
+    for (let i = 0; i < 90; i++) pose(a, { x: 0, z: 0 }, speed, 0, crouch, 0, (t += 1 / 60));
+    expect(a.state.clip).toBe(clip);
+    let low = Infinity;
+    let high = -Infinity;
+    for (let i = 0; i < 60; i++) {
+      pose(a, { x: 0, z: 0 }, speed, 0, crouch, 0, (t += 1 / 60));
+      const y = lowest(a);
+      low = Math.min(low, y);
+      high = Math.max(high, y);
+    }
+    expect(low).toBeGreaterThan(-FLOOR);
+    expect(high).toBeLessThan(FLOOR);
+  }, 60_000);
+});

@@ -203,6 +203,46 @@ describe('character', () => {
   });
 });
 
+describe('releaseActor', () => {
+  it("frees the actor's skeletons, mixer and lamp, and leaves the kind's geometry and materials to the next actor", async () => {
+    const hero = await loaded('hero', heroNear());
+    const scene = new T.Scene();
+    scene.add(hero.root);
+    const shared = new Set<string>();
+    const own: string[] = [];
+    for (const s of hero.surfaces) {
+      for (const [name, thing] of [['geometry', s.high], ['mobile geometry', s.low], ['material', s.mesh.material as T.Material]] as const) {
+        thing.addEventListener('dispose', () => shared.add(name));
+      }
+    }
+    const skeletons: T.Skeleton[] = [];
+    hero.model.traverse((o) => {
+      if ((o as T.SkinnedMesh).isSkinnedMesh) skeletons.push((o as T.SkinnedMesh).skeleton);
+    });
+    expect(skeletons.length).toBeGreaterThan(0);
+    // Bone textures exist once the renderer has drawn the figure.
+    for (const sk of skeletons) sk.computeBoneTexture();
+    for (const sk of skeletons) sk.boneTexture?.addEventListener('dispose', () => own.push('bones'));
+    hero.lamp.traverse((o) => {
+      const m = o as T.Mesh;
+      if (!m.isMesh) return;
+      m.geometry.addEventListener('dispose', () => own.push('lamp geometry'));
+      (m.material as T.Material).addEventListener('dispose', () => own.push('lamp material'));
+    });
+    cast.pose(hero, { x: 0, z: 0 }, 1.5, 0, 1, 0, 0.1);
+
+    cast.releaseActor(hero);
+    expect(own.sort()).toEqual([...skeletons.map(() => 'bones'), ...Array(3).fill('lamp geometry'), ...Array(3).fill('lamp material')].sort());
+    expect(skeletons.every((sk) => sk.boneTexture === null)).toBe(true);
+    expect(hero.root.parent).toBeNull();
+    expect(shared).toEqual(new Set());
+    expect([hero.mixer.stats.actions.total, hero.mixer.stats.bindings.total]).toEqual([0, 0]);
+    // The kind still makes actors.
+    const next = cast.character('hero');
+    expect(next.surfaces[0].high).toBe(hero.surfaces[0].high);
+  });
+});
+
 describe('setClip', () => {
   it('keeps a playing clip, falls back to Idle once, fades or stops the old action', async () => {
     const a = await loaded('porter', { clips: walkerClips() });

@@ -351,6 +351,27 @@ export function character(kind = 'hero'): Actor {
   return actor;
 }
 
+/**
+ * Frees what an actor holds for itself: each cloned skeleton's bone texture, the mixer's bindings
+ * and the hero's lamp; takes its root out of the scene. The kind's geometry and materials stay for
+ * the next actor. Without it every dropped actor keeps one bone texture per skinned mesh.
+ */
+export function releaseActor(actor: Actor): void {
+  actor.mixer.stopAllAction();
+  actor.mixer.uncacheRoot(actor.model);
+  actor.model.traverse((o) => {
+    if ((o as T.SkinnedMesh).isSkinnedMesh) (o as T.SkinnedMesh).skeleton.dispose();
+  });
+  actor.lamp.traverse((o) => {
+    const m = o as T.Mesh;
+    if (!m.isMesh) return;
+    m.geometry.dispose();
+    for (const mat of materialsOf(m)) mat.dispose();
+  });
+  actor.root.removeFromParent();
+  privates.delete(actor);
+}
+
 /** Switches to a clip (Idle when the kind lacks it); asking for the playing clip never restarts it. */
 export function setClip(actor: Actor, name: string, fade = 0.16): void {
   const next = actor.actions[name] ?? actor.actions.Idle;

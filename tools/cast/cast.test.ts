@@ -26,11 +26,11 @@ describe('committed cast files', () => {
     expect(total).toBeLessThanOrEqual(10 * 1024 * 1024);
   });
 
-  it('have no errors in the Khronos glTF validator', async () => {
+  it('have no errors or warnings in the Khronos glTF validator', async () => {
     const found: string[] = [];
     for (const f of FILES) {
       const report = await validator.validateBytes(new Uint8Array(readFileSync(join(MODELS, f))), { uri: f, maxIssues: 200 });
-      for (const m of report.issues.messages) if (m.severity === 0) found.push(`${f}: ${m.code} ${m.message} ${m.pointer ?? ''}`);
+      for (const m of report.issues.messages) if (m.severity <= 1) found.push(`${f}: ${m.code} ${m.message} ${m.pointer ?? ''}`);
     }
     expect(found).toEqual([]);
   });
@@ -90,6 +90,12 @@ const FIXTURES: Array<{ name: string; kind: string; code: string; file?: string;
     name: 'a Walk whose hips drift', kind: 'porter', code: 'hips-drift', breakIt: (p) => {
       const t = p.near.clips.find((c) => c.name === 'Walk')?.tracks.find((x) => x.path === 'translation');
       if (t) for (let k = 0; k < t.times.length; k++) t.values[k * 3 + 2] += 0.01 * k;
+    },
+  },
+  {
+    name: 'a hero QuietWalk that floats under the crouch layer', kind: 'hero', code: 'clip-floor', breakIt: (p) => {
+      const t = p.near.clips.find((c) => c.name === 'QuietWalk')?.tracks.find((x) => x.path === 'translation');
+      if (t) for (let k = 0; k < t.times.length; k++) t.values[k * 3 + 1] += 0.05;
     },
   },
   { name: '"LeftUpperarm"', kind: 'porter', code: 'bone-names', breakIt: (p) => [p.near, p.mobile].forEach((m) => renameBone(m, 'LeftUpperArm', 'LeftUpperarm')) },

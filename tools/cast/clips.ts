@@ -2,7 +2,7 @@
 // lands, grips its lamp and crouches. Stride lengths follow from the speeds the cast paces clips by
 // (2.8, 4.7 and 1.5 units a second at rate 1), so a planted foot never slides.
 import { Quaternion } from 'three';
-import { FPS, gait, legLength, makeClip, mul, rx, ry, rz, standingFeet, type GaitParams, type PoseSpec } from './motion.ts';
+import { FPS, gait, legLength, makeClip, mul, rx, ry, rz, solvePose, standingFeet, type GaitParams, type PoseSpec } from './motion.ts';
 import { bone, type Rig } from './rig.ts';
 import type { ClipData } from './types.ts';
 
@@ -23,6 +23,12 @@ export interface ClipStyle {
   armSwing?: number;
   /** How far the whole figure sinks in QuietWalk, as a share of the leg. */
   sneak?: number;
+  /**
+   * QuietWalk plays under the crouch layer (the hero's): the clip is the sneak with the layer's
+   * full share taken out, so that the layer at full weight puts it back exactly. A sneak as deep
+   * as the hero's keeps the feet within a centimetre of the floor at half weight too.
+   */
+  underCrouch?: boolean;
 }
 
 export function idle(rig: Rig, style: ClipStyle, duration = 3): ClipData {
@@ -59,11 +65,43 @@ export function locomotion(rig: Rig, style: ClipStyle): ClipData[] {
   const w = cycle(WALK_SPEED, 1.15 * L, 0.6);
   const r = cycle(RUN_SPEED, 1.45 * L, 0.53);
   const q = cycle(QUIET_SPEED, 0.75 * L, 0.66);
+  const quiet = walkCycle(rig, 'QuietWalk', { ...q, lift: 0.1 * L, sink: (style.sneak ?? 0.16) * L, bob: 0.015 * L, lean: 0.3, armSwing: swing * 0.4, elbow: 0.6, twist: 0.05 }, style);
   return [
     walkCycle(rig, 'Walk', { ...w, lift: 0.14 * L, sink: 0.03 * L, bob: 0.025 * L, lean: 0.06, armSwing: swing, elbow: 0.25, twist: 0.08 }, style),
     walkCycle(rig, 'Run', { ...r, lift: 0.24 * L, sink: 0.07 * L, bob: 0.04 * L, lean: 0.22, armSwing: swing * 1.5, elbow: 1.1, twist: 0.12 }, style),
-    walkCycle(rig, 'QuietWalk', { ...q, lift: 0.1 * L, sink: (style.sneak ?? 0.16) * L, bob: 0.015 * L, lean: 0.3, armSwing: swing * 0.4, elbow: 0.6, twist: 0.05 }, style),
+    style.underCrouch ? withoutCrouch(rig, quiet) : quiet,
   ];
+}
+
+/**
+ * Takes the crouch layer's full share out of a clip, the way the game's additive layer puts it
+ * in: the layer turns each bone by (Crouch's first frame)⁻¹ × (CrouchIdle) after the clip's own
+ * turn and moves the hips by their difference.
+ */
+function withoutCrouch(rig: Rig, clip: ClipData): ClipData {
+  const ref = solvePose(rig, crouchPose(rig, 0, 0));
+  const full = solvePose(rig, crouchPose(rig, 1, 0));
+  const undo = ref.local.map((r, b) => r.clone().invert().multiply(full.local[b]).invert());
+  const lift = ref.hips.clone().sub(full.hips);
+  const q = new Quaternion();
+  const prev = new Quaternion();
+  for (const t of clip.tracks) {
+    const b = rig.names.indexOf(t.bone);
+    const keys = t.times.length;
+    for (let k = 0; k < keys; k++) {
+      if (t.path === 'translation') {
+        t.values[k * 3] += lift.x;
+        t.values[k * 3 + 1] += lift.y;
+        t.values[k * 3 + 2] += lift.z;
+        continue;
+      }
+      q.fromArray(t.values, k * 4).multiply(undo[b]).normalize();
+      if (k > 0 && prev.dot(q) < 0) q.set(-q.x, -q.y, -q.z, -q.w);
+      prev.copy(q);
+      q.toArray(t.values, k * 4);
+    }
+  }
+  return clip;
 }
 
 /** A reach forward with the right hand and back, about a second. */

@@ -6,6 +6,7 @@ import {
   ARM_GROUP, BUDGET, CHEST_POINTS, CUT_REGIONS, EYES, HAND_GROUP, HAND_ZONE, HEAD_GROUP, HEIGHTS, HERO_KEYS, LOOPS,
   MAX_TEXTURE, NPC_BONES, NPC_KINDS, PROP_REGIONS, STRIDES, clean, clipsOf, inGroup, linear, smooth, warmTest,
 } from './rules.ts';
+import { FPS, keyCount, keyPose, lowestVertex, playedPose, worldOf, type Layer } from './played.ts';
 import type { CastModel, CastPair, ClipData, MeshData, Track } from './types.ts';
 
 export interface Problem {
@@ -15,7 +16,12 @@ export interface Problem {
   message: string;
 }
 
-const FPS = 30;
+/** How far (model units) the body's lowest point may leave the floor in a clip that keeps to the ground. */
+const FLOOR = 0.01;
+/** A foot this close above its lowest height counts as planted. */
+const PLANTED = 0.001;
+/** Rounding of the stored keys, in units a second. */
+const SLIDE_EPSILON = 0.001;
 const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 export const fileOf = (kind: string, lod: 'near' | 'mobile') => (lod === 'near' ? `${kind}.glb` : `${kind}-mobile.glb`);
 
@@ -98,16 +104,7 @@ function sameSurfaces(p: CastPair, r: Report) {
 
 /** World matrices of the bones in the bind (rest) pose, from their local transforms. */
 export function restWorld(m: CastModel): Matrix4[] {
-  return worldOf(m, m.bones.map((b) => new Quaternion(...b.rotation)), m.bones.map((b) => new Vector3(...b.translation)));
-}
-
-function worldOf(m: CastModel, rot: Quaternion[], pos: Vector3[]): Matrix4[] {
-  const out: Matrix4[] = [];
-  m.bones.forEach((b, i) => {
-    const local = new Matrix4().compose(pos[i], rot[i], new Vector3(1, 1, 1));
-    out.push(b.parent < 0 ? local : out[b.parent].clone().multiply(local));
-  });
-  return out;
+  return worldOf(m, { rot: m.bones.map((b) => new Quaternion(...b.rotation)), pos: m.bones.map((b) => new Vector3(...b.translation)) });
 }
 
 const bindPoint = (m: CastModel, i: number) =>
@@ -201,22 +198,6 @@ function bindGeometry(m: CastModel, r: Report) {
   }
 }
 
-/** Local rotation and translation of every bone at key k of a clip (rest values for untracked ones). */
-function keyPose(m: CastModel, clip: ClipData, k: number): { rot: Quaternion[]; pos: Vector3[] } {
-  const rot = m.bones.map((b) => new Quaternion(...b.rotation));
-  const pos = m.bones.map((b) => new Vector3(...b.translation));
-  for (const t of clip.tracks) {
-    const i = m.bones.findIndex((b) => b.name === t.bone);
-    if (i < 0) continue;
-    const kk = Math.min(k, t.times.length - 1);
-    if (t.path === 'rotation') rot[i].fromArray(t.values, kk * 4);
-    else if (t.path === 'translation') pos[i].fromArray(t.values, kk * 3);
-  }
-  return { rot, pos };
-}
-
-const keyCount = (clip: ClipData) => Math.max(0, ...clip.tracks.map((t) => t.times.length));
-
 function sameRotation(a: Float32Array, ai: number, b: ArrayLike<number>, bi: number, tol: number): boolean {
   let d = 0;
   for (let k = 0; k < 4; k++) d += a[ai + k] * b[bi + k];
@@ -280,12 +261,80 @@ function clips(m: CastModel, r: Report) {
   }
   const find = (name: string) => m.clips.find((c) => c.name === name);
   if (m.kind === 'hero') heroPoses(m, r, find);
+  const crouch = crouchLayer(m, find, 1);
   for (const name of ['Walk', 'Run', 'QuietWalk']) {
     const c = find(name);
-    if (c && m.kind !== 'shade' && m.kind !== 'wheel') stride(m, c, r);
+    if (c && m.kind !== 'shade' && m.kind !== 'wheel') stride(m, c, r, name === 'QuietWalk' ? crouch : undefined);
   }
   const roll = find('Roll');
   if (roll) rim(m, roll, r);
+  floor(m, r, find);
+  const walk = find('Walk');
+  const quiet = find('QuietWalk');
+  if (crouch && walk && quiet) {
+    const [a, b] = [slide(m, walk), slide(m, quiet, crouch)];
+    if (!(b <= a + SLIDE_EPSILON)) r.add('near', 'slide', `QuietWalk under the crouch layer: planted foot slides ${b.toFixed(4)} a second, Walk's ${a.toFixed(4)}`);
+  }
+}
+
+/**
+ * The hero's crouch layer as the cast plays it: CrouchIdle against the first frame of Crouch
+ * (the hero's standing Idle), at the given weight; nothing for other kinds.
+ */
+function crouchLayer(m: CastModel, find: (n: string) => ClipData | undefined, weight: number): Layer | undefined {
+  const clip = find('CrouchIdle');
+  const reference = find('Crouch');
+  return m.kind === 'hero' && clip && reference ? { clip, reference, weight } : undefined;
+}
+
+/**
+ * Every clip that keeps to the ground, as the game plays it, keeps the body's lowest skinned
+ * vertex on the floor at every key: the hero's QuietWalk under its crouch layer at half and full
+ * weight. The shade floats with its hem trailing; a jump leaves the floor by design; props and
+ * the nurse's skirt are left out, as the NPC builder and the court reshape them.
+ */
+function floor(m: CastModel, r: Report, find: (n: string) => ClipData | undefined) {
+  if (m.kind === 'shade') return;
+  const reshaped = (name: string) => name === `${cap(m.kind)}Prop` || name === `${cap(m.kind)}Skirt`;
+  const runs: Array<[string, ClipData, Layer | undefined]> = [];
+  for (const clip of m.clips) {
+    if (clip.name === 'Jump' || (m.kind === 'hero' && clip.name === 'QuietWalk')) continue;
+    runs.push([clip.name, clip, undefined]);
+  }
+  const quiet = find('QuietWalk');
+  for (const weight of [0.5, 1]) {
+    const layer = crouchLayer(m, find, weight);
+    if (quiet && layer) runs.push([`QuietWalk at crouch ${weight}`, quiet, layer]);
+  }
+  for (const [label, clip, layer] of runs) {
+    let low = Infinity;
+    let high = -Infinity;
+    for (let k = 0; k < keyCount(clip); k++) {
+      const y = lowestVertex(m, playedPose(m, clip, k, layer), reshaped);
+      low = Math.min(low, y);
+      high = Math.max(high, y);
+    }
+    if (low < -FLOOR || high > FLOOR) r.add('near', 'clip-floor', `${label}: lowest point between y ${low.toFixed(4)} and ${high.toFixed(4)}, want the floor ± ${FLOOR}`);
+  }
+}
+
+/** How fast (units a second) a planted foot moves over the floor, the most at any key; Infinity when no foot stays planted. */
+function slide(m: CastModel, clip: ClipData, layer?: Layer): number {
+  const track = ankles(m, clip, layer);
+  const pace = STRIDES[clip.name];
+  if (!track || pace === undefined) return Infinity;
+  const n = keyCount(clip);
+  let worst = 0;
+  let count = 0;
+  for (const t of track) {
+    const low = Math.min(...t.map((v) => v.y));
+    for (let k = 0; k + 1 < n; k++) {
+      if (t[k].y - low > PLANTED || t[k + 1].y - low > PLANTED) continue;
+      worst = Math.max(worst, Math.hypot((t[k + 1].x - t[k].x) * FPS, (t[k + 1].z - t[k].z) * FPS + pace));
+      count++;
+    }
+  }
+  return count < 3 ? Infinity : worst;
 }
 
 function heroPoses(m: CastModel, r: Report, find: (n: string) => ClipData | undefined) {
@@ -301,31 +350,37 @@ function heroPoses(m: CastModel, r: Report, find: (n: string) => ClipData | unde
   if (grip && hand >= 0) {
     const rest = bindPoint(m, hand);
     const p = keyPose(m, grip, keyCount(grip) - 1);
-    const at = new Vector3().setFromMatrixPosition(worldOf(m, p.rot, p.pos)[hand]);
+    const at = new Vector3().setFromMatrixPosition(worldOf(m, p)[hand]);
     if (at.z - rest.z < 0.12 || at.y - rest.y < 0.08) r.add('near', 'handgrip', 'HandGrip does not hold the right hand forward');
   }
 }
 
-/** The planted foot must move back at the clip's pace, and some foot must be down at every key. */
-function stride(m: CastModel, clip: ClipData, r: Report) {
+/** Where each ankle (left, right) is at every key of a clip as played; null without both feet. */
+function ankles(m: CastModel, clip: ClipData, layer?: Layer): Vector3[][] | null {
   const feet = ['leftfoot', 'rightfoot'].map((k) => boneIndex(m, k));
-  if (feet.some((f) => f < 0)) return;
-  const rest = feet.map((f) => bindPoint(m, f).y);
-  const n = keyCount(clip);
+  if (feet.some((f) => f < 0)) return null;
   const track = feet.map(() => [] as Vector3[]);
-  for (let k = 0; k < n; k++) {
-    const p = keyPose(m, clip, k);
-    const w = worldOf(m, p.rot, p.pos);
+  for (let k = 0; k < keyCount(clip); k++) {
+    const w = worldOf(m, playedPose(m, clip, k, layer));
     feet.forEach((f, s) => track[s].push(new Vector3().setFromMatrixPosition(w[f])));
   }
+  return track;
+}
+
+/** The planted foot must move back at the clip's pace, and some foot must be down at every key. */
+function stride(m: CastModel, clip: ClipData, r: Report, layer?: Layer) {
+  const track = ankles(m, clip, layer);
+  if (!track) return;
+  const rest = ['leftfoot', 'rightfoot'].map((k) => bindPoint(m, boneIndex(m, k)).y);
+  const n = keyCount(clip);
   let sum = 0;
   let count = 0;
   let airborne = 0;
   for (let k = 0; k < n; k++) {
-    const down = feet.map((_, s) => track[s][k].y - rest[s] < 0.004);
+    const down = track.map((_, s) => track[s][k].y - rest[s] < 0.004);
     if (!down.some(Boolean)) airborne++;
     if (k === n - 1) continue;
-    feet.forEach((_, s) => {
+    track.forEach((_, s) => {
       if (down[s] && track[s][k + 1].y - rest[s] < 0.004) {
         sum += (track[s][k + 1].z - track[s][k].z) * FPS;
         count++;

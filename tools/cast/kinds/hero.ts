@@ -58,7 +58,7 @@ export const hero: KindDef = {
     const hood = axisEllipsoidRings([0, 0.745, -0.075], [0, 0.35, -1], 0.05, 0.085, 0.11, [0, 1, 0], 6);
     parts.push(part(BODY, 'clothes', ringShape(hood), { around: [16, 8], rows: [8, 4] }, [48, 32],
       byHeight([[0.7, bone(rig, 'chest')], [0.8, bone(rig, 'neck')]]), fabric(s.palette.shirt, 131)));
-    const clips = [...walkerClips(rig, { armSwing: 0.6, sneak: 0.2 }), ...heroExtras(rig)];
+    const clips = [...walkerClips(rig, { armSwing: 0.6, sneak: 0.2, underCrouch: true }), ...heroExtras(rig)];
     return { rig, parts, meshes: meshNames('Hero', parts), clips, background: [40, 40, 48] };
   },
 };
