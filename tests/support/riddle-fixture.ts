@@ -1,13 +1,15 @@
 // A made-up bank of 1000 riddles for the riddle engine's tests; never shipped. Answers are strings
-// of open syllables, so no clue word (each begins with a consonant pair or a letter the syllables
-// lack) can hold one.
+// of open syllables, drawn again when one would share a root with a clue word (as «РИМЕ…» would
+// with «примета»).
 import { mulberry32, randInt } from '../../games/escape/random.ts';
 import { TIER_TABLE } from '../../games/porvel/tables.ts';
 import type { RiddleRecord } from '../../games/porvel/types.ts';
+import { sharedRoot } from '../../tools/riddles/roots.ts';
 
 const CONSONANTS = ['Б', 'В', 'Г', 'Д', 'З', 'К', 'Л', 'М', 'Н', 'Р', 'С', 'Т'];
 const VOWELS = ['А', 'О', 'У', 'И', 'Е'];
 const CLUES = ['примета первая', 'примета вторая', 'примета третья', 'примета четвёртая', 'примета пятая'];
+const CLUE_WORDS = [...new Set(CLUES.join(' ').toUpperCase().replace(/Ё/g, 'Е').split(' '))];
 
 /** Answer lengths: every fifth record runs past ten letters. */
 function lengthFor(index: number, random: () => number): number {
@@ -29,7 +31,7 @@ export function fixtureBank(seed = 20270101): RiddleRecord[] {
         answer += CONSONANTS[randInt(random, CONSONANTS.length)]! + vowel;
       }
       answer = answer.slice(0, length);
-    } while (seen.has(answer.replace(/Ё/g, 'Е')));
+    } while (seen.has(answer.replace(/Ё/g, 'Е')) || CLUE_WORDS.some((w) => sharedRoot(answer.replace(/Ё/g, 'Е'), w)));
     seen.add(answer.replace(/Ё/g, 'Е'));
     const words = CLUES.slice(0, row.clues);
     const word = answer[0] + answer.slice(1).toLowerCase();

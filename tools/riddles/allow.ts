@@ -1,7 +1,16 @@
 // Reviewed exceptions of the bank's writing rules, each with its reason.
 
-/** "ANSWER WORD" pairs where a clue word starts like the answer without sharing its root. */
-const ROOT_FALSE_HITS: Array<[pair: string, reason: string]> = [];
+/** "ANSWER WORD" pairs (the word as written, normalized) that share letters but not a root. */
+const ROOT_FALSE_HITS: Array<[pair: string, reason: string]> = [
+  ['КОРОНА КОРОЛЯ', 'corona is Latin; король comes from the name Karl'],
+  ['ПРОЩЕНИЕ ПРОСЯТ', 'прощение is from простить (прост-), просят from просить (прос-)'],
+  ['НЕРЕСТ ЗАПРЕЩАЮТ', 'запрещать is за-прещ- (запрет); нерест has no such part'],
+  ['РЕВОЛЮЦИЯ ПЕРЕВОРОТ', 'the letters meet across пере- and -ворот, not in a root'],
+  ['АПОСТРОФ СТРОКОЙ', 'Greek -строф (a turn) and строка are different roots'],
+  ['МИКРОСКОП КРОШЕЧНОЕ', 'микро- and крош- meet by chance, through с–ш'],
+  ['АСТРОФИЗИКА УСТРОЕНЫ', 'астро- (a star) and у-строй- are different roots'],
+  ['СТРОФА СТРОК', 'строфа (Greek, a turn) is a group of строки, a different root'],
+];
 
 export const ROOT_ALLOWED: ReadonlySet<string> = new Set(ROOT_FALSE_HITS.map(([pair]) => pair));
 

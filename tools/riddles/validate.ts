@@ -4,6 +4,7 @@ import { normalize } from '../../games/porvel/engine.ts';
 import { ICON_KEYS, TIER_TABLE } from '../../games/porvel/tables.ts';
 import type { Difficulty } from '../../games/porvel/types.ts';
 import { NAME_STARTS, ROOT_ALLOWED } from './allow.ts';
+import { sharedRoot } from './roots.ts';
 
 export interface Violation {
   /** The record's id, or "bank" / "legacy" for a rule of the whole list. */
@@ -63,18 +64,10 @@ function idOf(record: unknown, fallback: string): string {
   return isObj(record) && typeof record.id === 'string' && record.id !== '' ? record.id : fallback;
 }
 
-/** How many letters of the answer's start a clue word may not share. */
-export function rootSpan(answer: string): number {
-  return Math.min(5, Math.max(3, normalize(answer).length - 1));
-}
-
 /** Clue and hint words that share the answer's root, less the allowed false hits. */
 export function rootHits(answer: string, text: string): string[] {
   const target = normalize(answer);
-  const stem = target.slice(0, rootSpan(answer));
-  return wordsOf(text).filter(
-    (w) => (w.startsWith(stem) || (w.length >= 4 && target.startsWith(w))) && !ROOT_ALLOWED.has(`${target} ${w}`),
-  );
+  return wordsOf(text).filter((w) => sharedRoot(target, w) !== null && !ROOT_ALLOWED.has(`${target} ${w}`));
 }
 
 const LATIN = /[A-Za-z]/;
