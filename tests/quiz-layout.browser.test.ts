@@ -54,11 +54,11 @@ describe('quiz page on small screens', () => {
     await page.addScriptTag({ content: `window.__findBadWords = ${findBadWords.toString()};` });
     const answers = Object.fromEntries(bank.map((q) => [q.question, q.answer]));
     const walk = await page.evaluate(
-      ({ answers, frames }) => {
+      ({ answers, frames, limit }) => {
         const find = (window as unknown as { __findBadWords: typeof findBadWords }).__findBadWords;
         const byId = (id: string) => document.getElementById(id) as HTMLElement;
         const out: Walk = { shown: 0, bad: [], nextHidden: [] };
-        while (!byId('play').hidden && out.shown < 1000) {
+        while (!byId('play').hidden && out.shown < limit) {
           const question = byId('question').textContent ?? '';
           out.shown += 1;
           for (const b of find({ root: '#play', frames })) out.bad.push({ ...b, question });
@@ -76,7 +76,7 @@ describe('quiz page on small screens', () => {
         }
         return out;
       },
-      { answers, frames: FRAMES },
+      { answers, frames: FRAMES, limit: bank.length + 1 },
     );
     expect(walk.shown).toBe(bank.length);
     // Each question is measured before and after its answer: name each fault once.

@@ -61,7 +61,9 @@ describe('quiz page', () => {
   ])('plays a flawless climb to its result %s', async (name, options) => {
     const opened = await openPage(PAGE, { ...options, viewport: PHONE });
     const { page } = opened;
-    await expect.poll(() => page.locator('#bankCount').textContent()).toBe(String(bank.length));
+    // Thousands set apart by a no-break space, as Russian writes them: «2 052».
+    const grouped = String(bank.length).replace(/\B(?=(\d{3})+(?!\d))/g, NBSP);
+    await expect.poll(() => page.locator('#bankCount').textContent()).toBe(grouped);
     expect(await visible(page, 'resume')).toBe(false);
     expect(await page.locator('#history').textContent()).toBe('Вы ответили на 0 вопросов · завершено игр: 0');
     if (options.native === undefined) await screenshot(page, 'quiz-home-phone');
