@@ -18,6 +18,8 @@ describe('shared roots', () => {
     ['in the second part of a compound', 'ПРОФСОЮЗ', 'Союз', 'СОЮЗ'],
     ['after a compound’s linking vowel', 'ВОДОВОРОТ', 'поворот', 'ВОРОТ'],
     ['in a short answer', 'ЛЕДНИК', 'лёд', 'ЛЕД'],
+    ['as the same word after a prefix', 'ЗАЛОГ', 'залогом', 'ЛОГ'],
+    ['as a three-letter root after other prefixes', 'ПРИВОД', 'завод', 'ВОД'],
   ])('is found %s: %s and «%s»', (_, answer, word, run) => {
     expect(hit(answer, word)).toBe(run);
   });
@@ -27,6 +29,7 @@ describe('shared roots', () => {
     ['a prefix met in the middle of a word', 'ОПРЕДЕЛЕНИЕ', 'предложения'],
     ['a suffix alone', 'ЖАДНОСТЬ', 'гордость'],
     ['a suffix of doers', 'ВОДИТЕЛЬ', 'учитель'],
+    ['three letters met at the end of compound parts', 'ПРОИЗВЕДЕНИЕ', 'умножения'],
   ])('is not found for %s: %s and «%s»', (_, answer, word) => {
     expect(hit(answer, word)).toBeNull();
   });

@@ -67,6 +67,8 @@ interface Stem {
   starts: Set<number>;
   /** Starts reached past a prefix of two or more letters, by the place the prefix begins. */
   longPrefixAt: Map<number, number[]>;
+  /** 0 and the starts past a prefix: where a whole root, not a compound's part, may begin. */
+  afterPrefix: Set<number>;
 }
 
 function stemWithStarts(text: string): Stem {
@@ -89,11 +91,12 @@ function stemWithStarts(text: string): Stem {
     starts.add(first);
     for (const second of after(first)) starts.add(second);
   }
+  const afterPrefix = new Set(starts);
   // The second part of a compound, after its linking vowel (вод-о-ворот, пар-о-ход).
   for (let i = 3; i < text.length; i++) {
     if ((text[i] === 'О' || text[i] === 'Е') && fits(i + 1)) starts.add(i + 1);
   }
-  return { text, starts, longPrefixAt };
+  return { text, starts, longPrefixAt, afterPrefix };
 }
 
 /** Spellings of a stem with Щ read as СТ and as СК (пуст–пущу, плоск–площадь). */
@@ -120,14 +123,20 @@ function onlyPrefix(a: Stem, b: Stem, p: number, q: number): boolean {
   return (endsA ?? endsB ?? []).length > 0;
 }
 
-/** The longest run of two stems that begins where a root may begin in at least one of them. */
+/**
+ * The longest run of two stems that begins where a root may begin in at least one of them. A
+ * shorter run counts too when it is the whole rest of both stems from a root start in each: the
+ * same root of three letters after a prefix (за-лог and за-лог, при-вод and за-вод).
+ */
 function sharedRun(a: Stem, b: Stem): string {
   let best = '';
   for (let p = 0; p < a.text.length; p++) {
     for (let q = 0; q < b.text.length; q++) {
       if (!a.starts.has(p) && !b.starts.has(q)) continue;
       const n = runFrom(a.text, b.text, p, q);
-      if (n > best.length && !onlyPrefix(a, b, p, q)) best = a.text.slice(p, p + n);
+      if (n <= best.length || onlyPrefix(a, b, p, q)) continue;
+      const wholeRoot = n >= MIN_STEM && a.afterPrefix.has(p) && b.afterPrefix.has(q) && p + n === a.text.length && q + n === b.text.length;
+      if (n >= ROOT_RUN || wholeRoot) best = a.text.slice(p, p + n);
     }
   }
   return best;
@@ -153,5 +162,5 @@ export function sharedRoot(answer: string, word: string): string | null {
       if (run.length > best.length) best = run;
     }
   }
-  return best.length >= ROOT_RUN ? best : null;
+  return best.length >= MIN_STEM ? best : null;
 }
