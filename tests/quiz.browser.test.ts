@@ -269,13 +269,44 @@ describe('quiz page', () => {
     const { page } = opened;
     await page.locator('#classic').click();
     const question = page.locator('#question');
-    expect(await question.textContent()).toMatch(/^Первая строка q1-\d+\n<b>вторая<\/b> строка\?$/);
+    expect(await question.textContent()).toMatch(/^Первая строка (q1-\d+|w-q0[12]\d{3})\n<b>вторая<\/b> строка\?$/);
     expect(await question.locator('b').count()).toBe(0);
     expect((await question.innerText()).split('\n')).toHaveLength(2);
     await page.locator('#answers button').first().click();
     expect(await page.locator('#explanation').textContent()).toContain('<img');
     expect(await page.locator('#explanation img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    await opened.close();
+  });
+
+  it('resumes a stored round on a word card with its prompt and clues on two lines', async () => {
+    const card = bank.find((q) => q.id === 'w-q01001');
+    if (!card) throw new Error('the bank has no card for the first riddle');
+    const options = [card.options[2]!, card.options[0]!, card.options[3]!, card.options[1]!];
+    const session = {
+      mode: 'classic', index: 0, score: 0, lives: 3, used: [card.id], current: card.id, options,
+      answer: null, hidden: [], half: 2, swap: 2, phase: 'question', finished: false,
+    };
+    const record = JSON.stringify({ seen: [], best: 0, total: 0, rounds: 0, session });
+    const opened = await openPage(PAGE, {
+      viewport: PHONE,
+      prepare: async (page) => {
+        await page.addInitScript(([key, text]) => localStorage.setItem(key, text), [KEY, record] as const);
+      },
+    });
+    const { page } = opened;
+    await page.locator('#resume').click();
+    const question = page.locator('#question');
+    expect(await question.textContent()).toBe(card.question);
+    expect((await question.innerText()).split('\n')).toEqual(['Какое слово объединяет эти подсказки?', card.question.split('\n')[1]]);
+    expect(await page.locator('#category').textContent()).toBe(card.category);
+    const texts = await optionTexts(page);
+    expect(texts).toEqual(options);
+    expect(texts.every((t) => /^[А-ЯЁ]+$/.test(t))).toBe(true);
+    await screenshot(page, 'quiz-word-card-phone');
+    await choose(page, card.answer);
+    expect(await page.locator('#explanation').textContent()).toContain(card.explanation);
+    expect(opened.errors).toEqual([]);
     await opened.close();
   });
 

@@ -287,15 +287,27 @@ function fitWords(node: HTMLElement, lastResort = true): boolean {
 /** Measured once the play screen shows: hidden boxes have no width to fit into. */
 function fitPlayTexts(): void {
   for (const node of [ui.question, ui.verdict, ui.explanation]) fitWords(node);
+  ui.answers.classList.remove('single');
+  if (!fitOptions(false)) {
+    // A word too long for half the width even at the smallest type: the options take a row each.
+    ui.answers.classList.add('single');
+    fitOptions(true);
+  }
+}
+
+/** Whether every option's words fit its box, beside its letter or under it. */
+function fitOptions(lastResort: boolean): boolean {
+  let all = true;
   for (const text of ui.answers.querySelectorAll<HTMLElement>('.option .text')) {
     const option = text.parentElement as HTMLElement;
     option.classList.remove('stacked');
     // An option whose word is too long beside its letter gets the letter above it instead.
     if (!fitWords(text, false)) {
       option.classList.add('stacked');
-      fitWords(text);
+      if (!fitWords(text, lastResort)) all = false;
     }
   }
+  return all;
 }
 
 /** The result screen; `answered` is how many questions the round answered. */
