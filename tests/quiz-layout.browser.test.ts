@@ -87,6 +87,24 @@ describe('quiz page on small screens', () => {
     await opened.close();
   });
 
+  it('sets options too long for two columns in one, all four in view at 360 × 640', async () => {
+    // A card of four short clues whose options are words of 13 to 19 letters.
+    const card = bank.find((q) => q.id === 'w-q07093');
+    if (!card) throw new Error('the bank has no card for riddle q07093');
+    const first = (b: Question[]) => b.map((q) => ({ ...q, tier: q.id === card.id ? 1 : Math.max(2, q.tier) }));
+    const opened = await openPage(PAGE, { viewport: SCREENS[0], prepare: routeBank(first) });
+    const { page } = opened;
+    await page.locator('#classic').click();
+    expect(await page.locator('#question').textContent()).toBe(card.question);
+    await screenshot(page, 'quiz-long-options-360');
+    expect(await page.locator('#answers').evaluate((a) => a.classList.contains('single'))).toBe(true);
+    const bottoms = await page.locator('#answers .option').evaluateAll((os) => os.map((o) => o.getBoundingClientRect().bottom));
+    expect(Math.max(...bottoms)).toBeLessThanOrEqual(SCREENS[0]!.height);
+    expect(await page.evaluate(findBadWords, { root: '#play', frames: FRAMES })).toEqual([]);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('shows the longest question and its answers at 360 × 640', async () => {
     const longest = bank.reduce((a, q) => (q.question.length + q.options.join('').length > a.question.length + a.options.join('').length ? q : a));
     // The longest question alone in tier 1, so a climb opens with it.
