@@ -166,7 +166,7 @@ export const DEVICES: Record<string, Device> = {
     body: (ctx, x, y, w, h) => {
       // Headphones on top, a cassette window in a player body.
       ctx.beginPath();
-      ctx.arc(x + w / 2, y + h * 0.26, w * 0.46, Math.PI * 1.05, Math.PI * 1.95);
+      ctx.arc(x + w / 2, y + w * 0.44, w * 0.4, Math.PI * 1.05, Math.PI * 1.95);
       ctx.strokeStyle = INK;
       ctx.lineWidth = 7;
       ctx.stroke();
@@ -368,7 +368,7 @@ export function drawDevice(ctx: Ctx, key: string, frame: number, W: number, H: n
   const spread = W * 0.2;
   const feet: [P, P] =
     frame === 0 ? [[-spread * 1.1, 0], [spread * 1.1, 0]]
-    : frame === 1 ? [[-spread * 0.35, 0], [spread * 0.7, -legH * 0.35]]
+    : frame === 1 ? [[-spread * 0.9, -legH * 0.35], [legW * 0.3, 0]]
     : frame === 2 ? [[-spread * 0.9, 0], [spread * 1.2, 0]]
     : [[-spread * 1.3, 0], [spread * 0.6, 0]];
   const footLen = legW * 1.6;

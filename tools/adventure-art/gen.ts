@@ -21,7 +21,7 @@ export const ROUTE_QUALITY = 82;
 /** The mastered samples of a track. */
 export function trackSamples(index: number): [Float32Array, Float32Array] {
   const t = TRACKS[index];
-  const out = master(renderScore(t.score, RATE, t.seed), { rmsDb: -16, peakDb: -1.6 });
+  const out = master(renderScore(t.score, RATE, t.seed), { rmsDb: -18, peakDb: -5 });
   quietEdges(out, RATE, 0.02);
   return out;
 }
@@ -77,6 +77,7 @@ function spectrogram(samples: Float32Array, file: string): void {
   const img = g.createImageData(cols, rows);
   const re = new Float64Array(size);
   const im = new Float64Array(size);
+  const levels = new Float64Array(cols * rows);
   for (let col = 0; col < cols; col++) {
     for (let i = 0; i < size; i++) {
       re[i] = samples[col * hop + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size));
@@ -86,14 +87,17 @@ function spectrogram(samples: Float32Array, file: string): void {
     for (let r = 0; r < rows; r++) {
       const hz = 40 * (8000 / 40) ** (1 - r / rows);
       const bin = Math.round((hz * size) / RATE);
-      const db = 10 * Math.log10(re[bin] ** 2 + im[bin] ** 2 + 1e-12);
-      const v = Math.max(0, Math.min(255, (db + 30) * 4));
-      const at = (r * cols + col) * 4;
-      img.data[at] = v;
-      img.data[at + 1] = v * 0.7;
-      img.data[at + 2] = 255 - v * 0.6;
-      img.data[at + 3] = 255;
+      levels[r * cols + col] = 10 * Math.log10(re[bin] ** 2 + im[bin] ** 2 + 1e-12);
     }
+  }
+  // 60 dB of range below the loudest bin.
+  const top = levels.reduce((a, b) => Math.max(a, b), -Infinity);
+  for (let i = 0; i < levels.length; i++) {
+    const v = Math.max(0, Math.min(255, ((levels[i] - top + 60) / 60) * 255));
+    img.data[i * 4] = v;
+    img.data[i * 4 + 1] = v * 0.75;
+    img.data[i * 4 + 2] = 80 + v * 0.3;
+    img.data[i * 4 + 3] = 255;
   }
   g.putImageData(img, 0, 0);
   writeFileSync(file, c.encodeSync('png'));

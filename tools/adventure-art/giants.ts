@@ -38,7 +38,8 @@ function walker(ctx: Ctx, frame: number, W: number, H: number): void {
   ];
   for (const [hip, foot, tone] of legs) {
     const knee: P = [(hip[0] + foot[0]) / 2 - W * 0.08, (hip[1] + foot[1]) / 2 - H * 0.06];
-    limb(ctx, [hip, knee, foot], W * 0.05, tone < 1 ? '#4a4f5a' : '#6b717d');
+    // The leg ends above the sole so its round cap stays on the foot line.
+    limb(ctx, [hip, knee, [foot[0], foot[1] - W * 0.045]], W * 0.05, tone < 1 ? '#4a4f5a' : '#6b717d');
     box(ctx, foot[0] - W * 0.07, -H * 0.035, W * 0.12, H * 0.035, 4, '#3a3f49', { line: 2.4 });
   }
   // Mainframe torso of stacked cases with tape reels.

@@ -27,24 +27,27 @@ interface Pose {
 
 function pose(frame: number): Pose {
   if (frame < 6) {
-    const p = (frame / 6) * Math.PI * 2;
-    const s = Math.sin(p);
-    const lift = (v: number) => Math.max(0, v) * 16;
-    const bob = -Math.abs(Math.cos(p)) * 5;
+    // Three frames on each foot: the planted foot slides back under the hips while the other swings
+    // through the air, so a foot is always under the body.
+    const q = (frame % 3) / 2;
+    const planted: P = [8 - 16 * q, 0];
+    const swing: P = [-22 + 44 * q, -12 - 10 * Math.sin(Math.PI * q)];
+    const s = frame < 3 ? 1 : -1;
+    const bob = -Math.sin(Math.PI * q) * 4;
     return {
       hip: [0, -74 + bob],
-      feet: [[-26 * s, -lift(-Math.cos(p))], [26 * s, -lift(Math.cos(p))]],
-      hands: [[-4 + 18 * s, -98 + bob], [14 - 16 * s, -92 + bob]],
-      wrench: 0.95 - 0.15 * s,
+      feet: frame < 3 ? [swing, planted] : [planted, swing],
+      hands: [[-4 + 14 * s * (q - 0.5), -98 + bob], [12 - 12 * s * (q - 0.5), -92 + bob]],
+      wrench: 0.95 - 0.2 * s * (q - 0.5),
       lean: 0.08,
       mouth: 'grin',
     };
   }
   if (frame === 6) {
     return {
-      hip: [0, -84],
-      feet: [[-24, -28], [20, -14]],
-      hands: [[-26, -128], [24, -122]],
+      hip: [0, -72],
+      feet: [[-22, -16], [2, 0]],
+      hands: [[-26, -116], [24, -110]],
       wrench: 0.25,
       lean: 0.02,
       mouth: 'shout',
@@ -52,7 +55,7 @@ function pose(frame: number): Pose {
   }
   return {
     hip: [-4, -72],
-    feet: [[-30, 0], [30, 0]],
+    feet: [[-12, 0], [26, 0]],
     hands: [[-18, -96], [40, -92]],
     wrench: 1.75,
     lean: 0.18,

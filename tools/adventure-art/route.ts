@@ -226,14 +226,42 @@ export function paintStrip(seed: number): Canvas {
     ctx.fillRect(x, 0, band, HORIZON);
   }
   // Distant lights in the sky.
-  for (let i = 0; i < 1800; i++) {
+  for (let i = 0; i < 16000; i++) {
     const x = random() * STRIP_W;
-    const y = random() * HORIZON * 0.7;
-    ctx.globalAlpha = 0.15 + random() * 0.5;
+    const y = random() * HORIZON * 0.75;
+    ctx.globalAlpha = 0.3 + random() * 0.7;
     ctx.fillStyle = blend(x, (p) => p.light);
-    ctx.fillRect(x, y, 1 + random() * 1.5, 1 + random() * 1.5);
+    const size = 1 + random() * 2.5;
+    ctx.fillRect(x, y, size, size);
+  }
+  // Banks of smoke drifting over the sky, bumpy along their edges.
+  for (let x = -200; x < STRIP_W + 200; x += 60 + random() * 120) {
+    const y = 60 + random() * (HORIZON - 220);
+    const colour = mix(blend(x, (p) => p.top), blend(x, (p) => p.silhouette), 0.5);
+    ctx.globalAlpha = 0.22 + random() * 0.2;
+    ctx.fillStyle = colour;
+    const puffs = 4 + Math.floor(random() * 6);
+    const r0 = 14 + random() * 26;
+    for (let k = 0; k < puffs; k++) {
+      ctx.beginPath();
+      ctx.arc(x + k * r0 * 0.9, y + (random() - 0.5) * r0 * 0.6, r0 * (0.6 + random() * 0.6), 0, Math.PI * 2);
+      ctx.fill();
+    }
   }
   ctx.globalAlpha = 1;
+  // A far skyline: dense small blocks and spikes, lit here and there.
+  for (let x = -20; x < STRIP_W + 20; x += 3 + random() * 9) {
+    const h = 8 + random() * 50 * (0.6 + 0.4 * Math.sin(x / 170));
+    const w = 3 + random() * 10;
+    ctx.fillStyle = mix(blend(x, (p) => p.horizon), blend(x, (p) => p.silhouette), 0.35 + random() * 0.25);
+    ctx.fillRect(x, HORIZON - 20 - h, w, h + 30);
+    if (random() < 0.45) {
+      ctx.fillStyle = blend(x, (p) => p.light);
+      ctx.globalAlpha = 0.8;
+      ctx.fillRect(x + w / 2, HORIZON - 20 - h + 3 + random() * h * 0.5, 2, 3);
+      ctx.globalAlpha = 1;
+    }
+  }
   // Three layers of silhouettes, far to near, each darker and larger.
   const layers = [
     { base: HORIZON - 4, size: [40, 80], gap: [40, 90], dark: 0.3, glow: 0.2 },

@@ -101,7 +101,8 @@ function figureSheet(name: string, rows: Figure[], frames: number, seed: number)
       if (!process.env.ART_LOOSE && (b[0] - cx < 2 || b[1] - top < 2 || cx + cw - (b[0] + b[2]) < 2 || top + ch - (b[1] + b[3]) < 2)) {
         throw new Error(`${name} row ${ri} frame ${f} reaches the edge of its cell`);
       }
-      list.push({ box: b, center: fx - b[0], bottom: fy - b[1] });
+      // A flying figure's anchor can lie below its outline: its foot point is then the box's bottom.
+      list.push({ box: b, center: Math.min(b[2], Math.max(0, fx - b[0])), bottom: Math.min(b[3], fy - b[1]) });
     }
     out.push({ height: Math.max(...list.map((fr) => fr.bottom)), frames: list });
     top += ch;

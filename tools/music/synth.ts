@@ -283,12 +283,39 @@ export interface MasterOptions {
   rmsDb: number;
   /** Ceiling that no sample passes, in dBFS. */
   peakDb: number;
-  /** Seconds faded in and out at the ends (default 0.02). */
-  edge?: number;
+  /** Low-pass cutoff in Hz applied first (none when absent), and the sample rate it assumes (default 44100). */
+  bandLimit?: number;
+  rate?: number;
 }
 
-/** Gain to the loudness, a soft knee below the ceiling, and silent edges. */
+/** Low-pass (a biquad, Butterworth Q) in place. */
+export function lowPass(c: Float32Array, hz: number, rate: number): void {
+  const w = (2 * Math.PI * hz) / rate;
+  const alpha = Math.sin(w) / (2 * Math.SQRT1_2);
+  const cos = Math.cos(w);
+  const a0 = 1 + alpha;
+  const b0 = (1 - cos) / 2 / a0;
+  const b1 = (1 - cos) / a0;
+  const a1 = (-2 * cos) / a0;
+  const a2 = (1 - alpha) / a0;
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let i = 0; i < c.length; i++) {
+    const x = c[i];
+    const y = b0 * x + b1 * x1 + b0 * x2 - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = x;
+    y2 = y1;
+    y1 = y;
+    c[i] = y;
+  }
+}
+
+/** A band limit, gain to the loudness and a soft knee below the ceiling. */
 export function master(channels: [Float32Array, Float32Array], o: MasterOptions): [Float32Array, Float32Array] {
+  if (o.bandLimit) for (const c of channels) lowPass(c, o.bandLimit, o.rate ?? 44100);
   let sum = 0;
   for (const c of channels) for (let i = 0; i < c.length; i++) sum += c[i] * c[i];
   const rms = Math.sqrt(sum / (channels[0].length * 2));

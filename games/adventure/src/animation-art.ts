@@ -59,11 +59,11 @@ export const AdventureAnimations: Record<string, AnimationRow[]> = {
       { box: [1209, 486, 256, 275], center: 128, bottom: 273 },
       { box: [1609, 486, 361, 274], center: 233, bottom: 273 },
     ] },
-    { height: 182, frames: [
-      { box: [112, 789, 140, 182], center: 70, bottom: 180 },
-      { box: [395, 787, 140, 184], center: 70, bottom: 182 },
-      { box: [678, 789, 140, 182], center: 70, bottom: 180 },
-      { box: [906, 789, 195, 182], center: 125, bottom: 180 },
+    { height: 147, frames: [
+      { box: [112, 825, 140, 146], center: 70, bottom: 144 },
+      { box: [395, 822, 140, 149], center: 70, bottom: 147 },
+      { box: [678, 825, 140, 146], center: 70, bottom: 144 },
+      { box: [906, 825, 195, 146], center: 125, bottom: 144 },
     ] },
   ],
   'enemy-c': [
@@ -120,22 +120,22 @@ export const AdventureAnimations: Record<string, AnimationRow[]> = {
   ],
   'giants': [
     { height: 302, frames: [
-      { box: [219, 93, 317, 307], center: 177, bottom: 296 },
-      { box: [844, 93, 316, 307], center: 176, bottom: 296 },
-      { box: [1467, 87, 317, 313], center: 177, bottom: 302 },
-      { box: [2092, 87, 316, 313], center: 176, bottom: 302 },
+      { box: [219, 93, 317, 298], center: 177, bottom: 296 },
+      { box: [844, 93, 316, 298], center: 176, bottom: 296 },
+      { box: [1467, 87, 317, 304], center: 177, bottom: 302 },
+      { box: [2092, 87, 316, 304], center: 176, bottom: 302 },
     ] },
-    { height: 156, frames: [
-      { box: [142, 486, 202, 153], center: 101, bottom: 156 },
-      { box: [528, 493, 202, 146], center: 101, bottom: 149 },
-      { box: [914, 486, 202, 153], center: 101, bottom: 156 },
-      { box: [1300, 493, 202, 146], center: 101, bottom: 149 },
+    { height: 153, frames: [
+      { box: [142, 486, 202, 153], center: 101, bottom: 153 },
+      { box: [528, 493, 202, 146], center: 101, bottom: 146 },
+      { box: [914, 486, 202, 153], center: 101, bottom: 153 },
+      { box: [1300, 493, 202, 146], center: 101, bottom: 146 },
     ] },
-    { height: 209, frames: [
-      { box: [211, 769, 253, 206], center: 116, bottom: 209 },
-      { box: [728, 769, 253, 206], center: 116, bottom: 209 },
-      { box: [1251, 769, 247, 206], center: 110, bottom: 209 },
-      { box: [1768, 769, 247, 206], center: 110, bottom: 209 },
+    { height: 206, frames: [
+      { box: [211, 769, 253, 206], center: 116, bottom: 206 },
+      { box: [728, 769, 253, 206], center: 116, bottom: 206 },
+      { box: [1251, 769, 247, 206], center: 110, bottom: 206 },
+      { box: [1768, 769, 247, 206], center: 110, bottom: 206 },
     ] },
   ],
   'crt-props': [
