@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { writeMp3, writePicture } from '../art';
-import { master, quietEdges, renderScore } from '../music/synth';
+import { master, quietEdges, renderScore } from '../synth';
 import { allSheets, type Sheets } from './sheets';
 import { cutFrame, FRAMES, paintStrip } from './route';
 import { TRACKS } from './music';
