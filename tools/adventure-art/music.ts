@@ -1,4 +1,4 @@
-// The adventure's three tracks as score tables for tools/music: a bright arcade theme, a driving
+// The adventure's three tracks as score tables for tools/synth: a bright arcade theme, a driving
 // minor boss track and a warm 6/8 piece of plucked arpeggios. Each opens softly and ends on a
 // closing chord, since the page plays them one after another in a loop.
 import type { DrumSound, Note, Part, Score, ToneVoice } from '../synth';

@@ -3,11 +3,14 @@
  * stereo PCM with band-limited oscillators, envelopes, a plucked string and a drum voice, then
  * mastered to a loudness and a peak. Any generator in tools/ can write its scores for it:
  *
+ *   import { master, quietEdges, renderScore, type Score } from '../synth';
  *   const score: Score = { bpm: 140, beats: 64, parts: [{ voice: LEAD, notes: [{ at: 0, len: 1, pitch: 72 }] }] };
- *   const [left, right] = master(renderScore(score, 44100, 7), { rmsDb: -16, peakDb: -1.5 });
+ *   const [left, right] = master(renderScore(score, 44100, 7), { rmsDb: -18, peakDb: -5 });
+ *   quietEdges([left, right], 44100);
  *   writeMp3('x.mp3', [left, right], 44100, 128);
  *
- * Everything is deterministic: noise comes from Mulberry32 of the seed, no clock is read.
+ * Everything is deterministic: noise comes from Mulberry32 of the seed, no clock is read. MP3 at
+ * 128 kbps adds 2–3 dB to the peaks of loud passages: keep the ceiling well under the one the file needs.
  */
 import { mulberry32, type Random } from '../../games/escape/random';
 
