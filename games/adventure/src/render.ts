@@ -636,7 +636,8 @@ export class Renderer {
     c.filter = 'none';
     const open = (b.exposed ?? 0) > 0;
     this.glow(b.x + b.w * 0.45, b.y + b.h * 0.45, 70, open ? 'rgba(90, 255, 140, 0.5)' : 'rgba(255, 60, 60, 0.4)');
-    this.text(open ? 'БЕЙ В СЕРДЦЕВИНУ' : 'НУЖНО ПИТАНИЕ', b.x + b.w / 2, b.y - 24, 16, open ? '#5aff8c' : '#ff8a7a');
+    // Above the core, inside the boss's box, clear of the page's boss bar.
+    this.text(open ? 'БЕЙ В СЕРДЦЕВИНУ' : 'НУЖНО ПИТАНИЕ', b.x + b.w * 0.45, b.y + 18, 16, open ? '#5aff8c' : '#ff8a7a');
   }
 
   private projectile(b: Projectile): void {
