@@ -9,7 +9,7 @@ import { Renderer } from './render';
 import { callInjected, debugQuery, hasNative, publishHost, readLocalText, writeLocal } from '../../escape/host';
 import { PROGRESS_KEY, continueLabel, continuePoint, merge, readProgress, soundOn, type ProgressRecord } from './progress';
 import { Music, Tones } from './sound';
-import { PAUSE_LINES, clockText, fillCard, type CardSpec } from './cards';
+import { PAUSE_LINES, clockText, fillCard, type CardContent } from './cards';
 
 const STEP = 1 / 60;
 const HUD_EVERY = 0.1;
@@ -117,10 +117,10 @@ function startShell(): void {
   let preparing = false;
   let mainButton: HTMLButtonElement | null = ui.start;
 
-  const showCard = (spec: CardSpec) => {
-    mainButton = fillCard(ui.card, spec);
+  const showCard = (content: CardContent) => {
+    mainButton = fillCard(ui.card, content);
     ui.card.removeAttribute('aria-labelledby');
-    ui.card.setAttribute('aria-label', spec.heading.join(' '));
+    ui.card.setAttribute('aria-label', content.heading.join(' '));
     ui.body.classList.add('carded');
     ui.overlay.scrollTop = 0;
     mainButton?.focus({ preventScroll: true });

@@ -9,7 +9,7 @@ export interface CardButton {
   onPress: () => void;
 }
 
-export interface CardSpec {
+export interface CardContent {
   kind: 'pause' | 'death' | 'victory';
   line: string;
   heading: string[];
@@ -26,23 +26,23 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: s
   return e;
 }
 
-/** Fills `card` with the spec's content; returns the main button. */
-export function fillCard(card: HTMLElement, spec: CardSpec): HTMLButtonElement | null {
+/** Fills `card` with the content's content; returns the main button. */
+export function fillCard(card: HTMLElement, content: CardContent): HTMLButtonElement | null {
   const doc = card.ownerDocument;
   card.replaceChildren();
-  card.dataset.card = spec.kind;
-  card.append(el(doc, 'p', 'eyebrow', spec.line));
+  card.dataset.card = content.kind;
+  card.append(el(doc, 'p', 'eyebrow', content.line));
   const h = el(doc, 'h2', 'heading');
-  spec.heading.forEach((part, i) => {
+  content.heading.forEach((part, i) => {
     if (i) h.append(doc.createElement('br'));
     h.append(i ? el(doc, 'em', '', part) : doc.createTextNode(part));
   });
   card.append(h);
-  for (const p of spec.paragraphs) card.append(el(doc, 'p', 'text', p));
-  if (spec.figures) card.append(el(doc, 'p', 'figures', spec.figures));
+  for (const p of content.paragraphs) card.append(el(doc, 'p', 'text', p));
+  if (content.figures) card.append(el(doc, 'p', 'figures', content.figures));
   const row = el(doc, 'div', 'buttons');
   let main: HTMLButtonElement | null = null;
-  for (const b of spec.buttons) {
+  for (const b of content.buttons) {
     const button = el(doc, 'button', b.main ? 'primary' : b.quiet ? 'quiet' : 'secondary', b.text);
     button.type = 'button';
     button.addEventListener('click', () => {
