@@ -4,8 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
-import { writeMp3, writePicture } from '../art';
+import { painter, writeMp3, writePicture } from '../art';
 import { master, quietEdges, renderScore } from '../synth';
 import { allSheets, type Sheets } from './sheets';
 import { cutFrame, FRAMES, paintStrip } from './route';
@@ -37,8 +36,7 @@ function contactSheet(s: Sheets, strip: ReturnType<typeof paintStrip>): void {
   const out = join(root, 'test-results/adventure-art');
   mkdirSync(out, { recursive: true });
   for (const sheet of s.sheets) {
-    const c = createCanvas(sheet.canvas.width, sheet.canvas.height);
-    const g = c.getContext('2d');
+    const { canvas: c, ctx: g } = painter(sheet.canvas.width, sheet.canvas.height, 1);
     // A checker shows what is transparent.
     for (let y = 0; y < c.height; y += 16) for (let x = 0; x < c.width; x += 16) {
       g.fillStyle = (x + y) % 32 ? '#cfd3da' : '#e8eaee';
@@ -60,8 +58,7 @@ function contactSheet(s: Sheets, strip: ReturnType<typeof paintStrip>): void {
   }
   const w = 1288 / 4;
   const h = 725 / 4;
-  const c = createCanvas(w * 5, h * 2);
-  const g = c.getContext('2d');
+  const { canvas: c, ctx: g } = painter(w * 5, h * 2, 1);
   for (let i = 0; i < 10; i++) g.drawImage(cutFrame(strip, i * 10), 0, 0, 1288, 725, (i % 5) * w, Math.floor(i / 5) * h, w, h);
   writeFileSync(join(out, 'route.png'), c.encodeSync('png'));
 }
@@ -72,8 +69,7 @@ function spectrogram(samples: Float32Array, file: string): void {
   const hop = 2048;
   const cols = Math.min(Math.floor((samples.length - size) / hop), Math.floor((40 * RATE) / hop));
   const rows = 300;
-  const c = createCanvas(cols, rows);
-  const g = c.getContext('2d');
+  const { canvas: c, ctx: g } = painter(cols, rows, 1);
   const img = g.createImageData(cols, rows);
   const re = new Float64Array(size);
   const im = new Float64Array(size);

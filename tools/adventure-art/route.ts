@@ -1,8 +1,7 @@
 // The route panorama: one strip painted once and cut into a hundred frames, each the last shifted
 // by one stride. Four regions (junk yards, a fallen network of masts, a rift of machines, the
 // citadel) blend over a few frames; the lowest third stays calm, since the world is drawn over it.
-import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { painter } from '../art';
+import { painter, type Canvas } from '../art';
 import { mix } from './draw';
 import type { Random } from '../../games/escape/random';
 
@@ -334,7 +333,7 @@ function hexAlpha(c: string, a: number): string {
 
 /** Frame k of the strip: columns 179k to 179k + 1287. */
 export function cutFrame(strip: Canvas, k: number): Canvas {
-  const frame = createCanvas(FRAME_W, FRAME_H);
-  frame.getContext('2d').drawImage(strip, -k * STRIDE_PX, 0);
-  return frame;
+  const { canvas, ctx } = painter(FRAME_W, FRAME_H, k);
+  ctx.drawImage(strip, -k * STRIDE_PX, 0);
+  return canvas;
 }
