@@ -56,8 +56,8 @@ function contactSheet(s: Sheets, strip: ReturnType<typeof paintStrip>): void {
     }
     writeFileSync(join(out, `${sheet.name}.png`), c.encodeSync('png'));
   }
-  const w = 1288 / 4;
-  const h = 725 / 4;
+  const w = 322;
+  const h = 181;
   const { canvas: c, ctx: g } = painter(w * 5, h * 2, 1);
   for (let i = 0; i < 10; i++) g.drawImage(cutFrame(strip, i * 10), 0, 0, 1288, 725, (i % 5) * w, Math.floor(i / 5) * h, w, h);
   writeFileSync(join(out, 'route.png'), c.encodeSync('png'));
