@@ -337,19 +337,24 @@ describe('adventure page: touch', () => {
       expect(full).toBeCloseTo(byKey, 0);
       expect(await speedAt(-0.8)).toBeLessThan(-100);
       await page.waitForTimeout(400);
-      // A tap of A begun and ended at once still jumps, once.
+      // A tap begun and ended between two frames (both in one task) still acts, once.
+      const tapBetweenFrames = (sel: string) => page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const r = el.getBoundingClientRect();
+        const at = { pointerId: 41, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2 };
+        el.dispatchEvent(new PointerEvent('pointerdown', at));
+        el.dispatchEvent(new PointerEvent('pointerup', at));
+      }, sel);
       await waitFor(page, 'a.game.player.grounded');
       const a = await centre('#btnA');
       const jumps = await eventsOf(page, 'jump');
-      await touch('touchStart', [{ ...a, id: 2 }]);
-      await touch('touchEnd', []);
+      await tapBetweenFrames('#btnA');
       await frames(page, 4);
       expect((await eventsOf(page, 'jump')) - jumps).toBe(1);
       const b = await centre('#btnB');
       await page.waitForTimeout(400);
       const swings = await eventsOf(page, 'swing');
-      await touch('touchStart', [{ ...b, id: 3 }]);
-      await touch('touchEnd', []);
+      await tapBetweenFrames('#btnB');
       await frames(page, 4);
       expect((await eventsOf(page, 'swing')) - swings).toBe(1);
       // Held, B shows pressed and lets go when the finger lifts.

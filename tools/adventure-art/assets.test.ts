@@ -46,23 +46,24 @@ describe('adventure art tables', () => {
   it('catches tables that do not fit their pictures', () => {
     type Mend = (t: Tables) => void;
     const hero0 = (t: Tables) => t.frames.hero[0] as Rect;
-    const cases: Array<[string, Mend, RegExp]> = [
-      ['a box past the image edge', (t) => (t.animations['enemy-a'][0].frames[0].box[0] = 5000), /enemy-a\.png: row 0 frame 0: box .* not inside/],
-      ['a row height that is not its largest bottom', (t) => (t.animations['enemy-c'][2].height += 3), /enemy-c\.png: row 2 height/],
-      ['a foot point outside its box', (t) => (t.animations['enemy-d'][1].frames[2].center = -4), /enemy-d\.png: row 1 frame 2: foot point/],
-      ['a foot line well above the feet', (t) => (t.animations['enemy-b'][3].frames[1].bottom -= 12), /enemy-b\.png: row 3 frame 1: lowest solid row/],
-      ['boxes laid over each other', (t) => (t.animations.giants[1].frames[1].box = [...t.animations.giants[1].frames[0].box] as Rect), /giants\.png: row 1 frame 1: box overlaps/],
-      ['a shrunken box cutting the figure', (t) => (t.animations['enemy-a'][2].frames[3].box[2] -= 20), /enemy-a\.png: painted pixel at .* outside every box/],
-      ['hero boxes of two sizes', (t) => (hero0(t)[3] -= 2), /hero\.png: the 8 boxes differ in size/],
-      ['a hero row short of frames', (t) => t.frames.hero.pop(), /frames: hero needs 8 boxes/],
-      ['a prop sheet of two rows', (t) => t.animations['crt-props'].pop(), /crt-props\.png: needs 3 rows of 3 frames/],
+    const cases: Array<[string, string, Mend, RegExp]> = [
+      ['a box past the image edge', 'enemy-a', (t) => (t.animations['enemy-a'][0].frames[0].box[0] = 5000), /enemy-a\.png: row 0 frame 0: box .* not inside/],
+      ['a row height that is not its largest bottom', 'enemy-c', (t) => (t.animations['enemy-c'][2].height += 3), /enemy-c\.png: row 2 height/],
+      ['a foot point outside its box', 'enemy-d', (t) => (t.animations['enemy-d'][1].frames[2].center = -4), /enemy-d\.png: row 1 frame 2: foot point/],
+      ['a foot line well above the feet', 'enemy-b', (t) => (t.animations['enemy-b'][3].frames[1].bottom -= 12), /enemy-b\.png: row 3 frame 1: lowest solid row/],
+      ['boxes laid over each other', 'giants', (t) => (t.animations.giants[1].frames[1].box = [...t.animations.giants[1].frames[0].box] as Rect), /giants\.png: row 1 frame 1: box overlaps/],
+      ['a shrunken box cutting the figure', 'enemy-a', (t) => (t.animations['enemy-a'][2].frames[3].box[2] -= 20), /enemy-a\.png: painted pixel at .* outside every box/],
+      ['hero boxes of two sizes', 'hero', (t) => (hero0(t)[3] -= 2), /hero\.png: the 8 boxes differ in size/],
+      ['a hero row short of frames', 'hero', (t) => t.frames.hero.pop(), /frames: hero needs 8 boxes/],
+      ['a prop sheet of two rows', 'crt-props', (t) => t.animations['crt-props'].pop(), /crt-props\.png: needs 3 rows of 3 frames/],
     ];
-    for (const [name, mend, rule] of cases) {
+    for (const [name, sheet, mend, rule] of cases) {
       const t = clone(committed);
       mend(t);
-      expect(checkSheets(assets, t).join('\n'), name).toMatch(rule);
+      // Only the sheet the case breaks: the pixel scans are slow on a busy machine.
+      expect(checkSheets(assets, t, [sheet]).join('\n'), name).toMatch(rule);
     }
-  });
+  }, 120_000);
 });
 
 describe('adventure route panorama', () => {

@@ -81,8 +81,8 @@ function difference(img: DecodedPng, a: Rect, b: Rect): number {
   return differ / (w * h);
 }
 
-/** Every frame table rule and every pixel rule of the sheets in `dir` (the assets folder). */
-export function checkSheets(dir: string, t: Tables): string[] {
+/** Every frame table rule and every pixel rule of the sheets in `dir` (the assets folder), or of `only` those. */
+export function checkSheets(dir: string, t: Tables, only: readonly string[] = SHEET_FILES): string[] {
   const problems: string[] = [];
   const hero = t.frames.hero;
   if (!Array.isArray(hero) || hero.length !== 8) problems.push(`frames: hero needs 8 boxes, has ${hero?.length}`);
@@ -93,6 +93,7 @@ export function checkSheets(dir: string, t: Tables): string[] {
   const expected: Record<string, [number, number]> = { giants: [3, 4], 'crt-props': [3, 3] };
   for (const s of ENEMY_SHEETS) expected[s] = [4, 4];
   for (const name of SHEET_FILES) {
+    if (!only.includes(name)) continue;
     const file = `${name}.png`;
     const img = readPng(dir, file, problems);
     if (!img) continue;
