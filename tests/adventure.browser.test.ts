@@ -269,10 +269,15 @@ describe('adventure page: death', () => {
       await startByEnter(page);
       await frames(page, 5);
       const beacon = await game<{ score: number; time: number }>(page, '({ score: g.score, time: g.time })');
-      await game(page, '(g.score += 500, g.player.y = 700, 0)');
-      await waitStatus(page, 'dead');
-      await page.waitForTimeout(250);
-      expect(await cardKind(page)).toBe('');
+      // The frame the death is handled in shows no card yet.
+      const early = await page.evaluate(() => new Promise<string>((done) => {
+        const g = (window as unknown as { __adventure: { game: { score: number; status: string; player: { y: number } } } }).__adventure.game;
+        g.score += 500;
+        g.player.y = 700;
+        const f = () => (g.status === 'dead' ? done(document.body.classList.contains('carded') ? 'card' : '') : requestAnimationFrame(f));
+        requestAnimationFrame(f);
+      }));
+      expect(early).toBe('');
       await page.waitForFunction(() => document.getElementById('card')?.dataset.card === 'death', null, { timeout: 2000 });
       const card = await text(page, '#card');
       expect(card).toContain('МАЯК ЕЩЁ ГОРИТ');
@@ -286,9 +291,12 @@ describe('adventure page: death', () => {
       expect(back.score).toBe(beacon.score);
       expect(back.time).toBeLessThan(beacon.time + 0.5);
       // A retry within 500 ms cancels the card.
-      await game(page, '(g.player.y = 700, 0)');
-      await waitStatus(page, 'dead');
-      await game(page, '(g.retry(), 0)');
+      await page.evaluate(() => new Promise<void>((done) => {
+        const g = (window as unknown as { __adventure: { game: { status: string; retry: () => void; player: { y: number } } } }).__adventure.game;
+        g.player.y = 700;
+        const f = () => (g.status === 'dead' ? (g.retry(), done()) : requestAnimationFrame(f));
+        requestAnimationFrame(f);
+      }));
       await page.waitForTimeout(800);
       expect(await cardKind(page)).toBe('');
       expect(await status(page)).toBe('playing');
