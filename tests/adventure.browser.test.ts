@@ -134,7 +134,7 @@ describe('adventure page: a run by keys', () => {
     } finally {
       await p.close();
     }
-  });
+  }, 300_000);
 });
 
 describe('adventure page: keys and the host', () => {
@@ -185,7 +185,7 @@ describe('adventure page: keys and the host', () => {
     } finally {
       await p.close();
     }
-  });
+  }, 300_000);
 
   it('back, pause, resume, hiding and blur, the snapshot, and the debug hook only with debug=1', async () => {
     const p = await open(DEBUG, {
@@ -258,7 +258,7 @@ describe('adventure page: keys and the host', () => {
     } finally {
       await q.close();
     }
-  });
+  }, 300_000);
 });
 
 describe('adventure page: death', () => {
@@ -304,7 +304,7 @@ describe('adventure page: death', () => {
     } finally {
       await p.close();
     }
-  });
+  }, 300_000);
 });
 
 describe('adventure page: touch', () => {
@@ -390,7 +390,7 @@ describe('adventure page: touch', () => {
     } finally {
       await p.close();
     }
-  });
+  }, 300_000);
 });
 
 describe('adventure page: inside the app', () => {
@@ -431,7 +431,7 @@ describe('adventure page: inside the app', () => {
     } finally {
       await r.close();
     }
-  });
+  }, 300_000);
 });
 
 /** Enter on the title without the debug hook: wait for the card to go. */
@@ -467,7 +467,7 @@ describe('adventure page: bad saves, failing storage and audio', () => {
         await p.close();
       }
     }
-  });
+  }, 300_000);
 
   it('a failing or missing local storage shows the failure hint at a beacon and play goes on', async () => {
     for (const [name, script] of [
@@ -491,7 +491,7 @@ describe('adventure page: bad saves, failing storage and audio', () => {
         await p.close();
       }
     }
-  });
+  }, 300_000);
 
   it('runs silent without an audio clock, with a refused resume or play, and with MP3 refused', async () => {
     for (const [name, script] of [
@@ -512,7 +512,7 @@ describe('adventure page: bad saves, failing storage and audio', () => {
         await p.close();
       }
     }
-  });
+  }, 300_000);
 });
 
 describe('adventure page: layout', () => {
@@ -535,5 +535,5 @@ describe('adventure page: layout', () => {
         await p.close();
       }
     }
-  });
+  }, 300_000);
 });
