@@ -675,6 +675,8 @@ export class World {
 
   /** The cell under a page position (viewport pixels), or −1. */
   pick(x: number, y: number): number {
+    // Nothing is pickable until a state is shown.
+    if (!this.state) return -1;
     const rect = this.canvas.getBoundingClientRect();
     if (!(x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom) || rect.width === 0 || rect.height === 0) return -1;
     this.pointer.set(((x - rect.left) / rect.width) * 2 - 1, -(((y - rect.top) / rect.height) * 2 - 1));
