@@ -1,7 +1,8 @@
 // npm run bench:ferlin: the match-three board world on its test page, portrait and landscape. Level 61
 // is played along its stored line (one swap with its events every 30 frames) in front of each backdrop
 // for 150 frames; printed are the most draw calls and triangles per backdrop (shadow pass included),
-// JS time of `render` per frame and the renderer's memory at start and end. Build first:
+// JS time of `render` per frame and the renderer's memory at start and end. Then the page itself runs
+// through bench-page (tools/bench-ferlin-page.ts). Build first:
 //   npx vite build && npx vite build -c tests/pages/vite.config.ts
 // Figures only; nothing here passes or fails.
 import { chromium, type Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
 import { startServer } from './serve';
+import { benchFerlinPage } from './bench-ferlin-page';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BACKDROP_IDS = ['terraces', 'room', 'space', 'planets'];
@@ -125,6 +127,7 @@ async function main(): Promise<void> {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
   }
+  await benchFerlinPage();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
