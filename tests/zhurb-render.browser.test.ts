@@ -297,19 +297,6 @@ describe('frames', () => {
     await close();
   });
 
-  it('never draws from the flight generator, so a drawn flight repeats an undrawn one', async () => {
-    const { page, close } = await open('none');
-    const [drawn, plain] = await page.evaluate(() => {
-      const h = (window as any).harness;
-      return [h.fly(true), h.fly(false)];
-    });
-    expect(drawn.drawsInRender).toBe(0);
-    expect(drawn.events.length).toBeGreaterThan(100);
-    expect(drawn.snapshot).toEqual(plain.snapshot);
-    expect(drawn.events).toEqual(plain.events);
-    await close();
-  });
-
   it('draws a busy moment of play', async () => {
     const { page, errors, close } = await open('none');
     await page.evaluate(() => {
@@ -338,6 +325,21 @@ describe('frames', () => {
     });
     await screenshot(page, 'zhurb-render-play');
     expect(missing(errors)).toEqual([]);
+    await close();
+  });
+
+  // Last in the file: thousands of drawn frames leave Chromium busy for minutes afterwards, and a
+  // page opened after them would wait that long for its context.
+  it('never draws from the flight generator, so a drawn flight repeats an undrawn one', async () => {
+    const { page, close } = await open('none');
+    const [drawn, plain] = await page.evaluate(() => {
+      const h = (window as any).harness;
+      return [h.fly(true), h.fly(false)];
+    });
+    expect(drawn.drawsInRender).toBe(0);
+    expect(drawn.events.length).toBeGreaterThan(100);
+    expect(drawn.snapshot).toEqual(plain.snapshot);
+    expect(drawn.events).toEqual(plain.events);
     await close();
   });
 });
