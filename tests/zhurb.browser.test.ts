@@ -508,7 +508,9 @@ describe('layout', () => {
     const { page, close } = await open({ viewport: { width, height } });
     const sizes = await page.evaluate(() => {
       const r = (id: string) => document.querySelector(id)!.getBoundingClientRect();
-      return { column: r('.column'), frame: r('#frame'), controls: r('.controls'), start: r('#startButton'), panels: [...document.querySelectorAll('.side')].map((s) => getComputedStyle(s).display) };
+      // A control whose content is wider than the control cuts its words.
+      const cut = [...document.querySelectorAll<HTMLElement>('.control')].filter((c) => c.scrollWidth > c.clientWidth).map((c) => c.id);
+      return { column: r('.column'), frame: r('#frame'), controls: r('.controls'), start: r('#startButton'), panels: [...document.querySelectorAll('.side')].map((s) => getComputedStyle(s).display), cut };
     });
     const expected = Math.min(width, 0.6 * (height - 62));
     expect(sizes.column.width).toBeCloseTo(expected, 0);
@@ -516,6 +518,7 @@ describe('layout', () => {
     expect(sizes.frame.height).toBeCloseTo((sizes.frame.width * 5) / 3, 0);
     expect(sizes.controls.height).toBe(62);
     expect(sizes.panels).toEqual(['none', 'none']);
+    expect(sizes.cut).toEqual([]);
     expect(sizes.start.bottom).toBeLessThanOrEqual(height);
     expect(await page.locator('#routeList li').count()).toBe(5);
     await screenshot(page, `zhurb-start-${width}x${height}`);
