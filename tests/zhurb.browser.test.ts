@@ -113,9 +113,15 @@ describe.each([
     await page.getByRole('button', { name: 'ПРОДОЛЖИТЬ ↗' }).click();
 
     // A cancelled pointer drops the steering.
+    await page.evaluate(() => {
+      const field = document.getElementById('field')!;
+      field.addEventListener('pointerdown', (e) => ((window as any).__downId = e.pointerId), { once: true });
+    });
     await page.mouse.move(...at(60, 300));
     await page.mouse.down();
-    await page.evaluate(() => document.getElementById('field')!.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 1, bubbles: true })));
+    await page.evaluate(() => document.getElementById('field')!.dispatchEvent(new PointerEvent('pointercancel', { pointerId: (window as any).__downId, bubbles: true })));
+    // Frames already under way may still carry the plane a step; after them it stands.
+    await page.waitForTimeout(150);
     const held = await game<number>(page, 'g.player.x');
     await page.waitForTimeout(300);
     expect(Math.abs((await game<number>(page, 'g.player.x')) - held)).toBeLessThan(2);
@@ -431,7 +437,8 @@ describe('cards and sound', () => {
   it('offers to repeat the current location only once a checkpoint was passed', async () => {
     const { page, close } = await open();
     await takeOff(page);
-    await fly(page, { steer: false, invulnerable: false, until: 30 });
+    // The pilot keeps the line for 30 s (left alone, an enemy may break through first), then is shot down.
+    await fly(page, { until: 30 });
     await end(page, { enemies: [] });
     await page.evaluate(() => (window as any).__zhurb.game.hurt());
     await page.evaluate(() => ((window as any).__zhurb.game.player.hp = 1, (window as any).__zhurb.game.player.invuln = 0, (window as any).__zhurb.game.hurt()));
