@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCanvas } from '@napi-rs/canvas';
+import { jpegBytes, painter } from '../art';
 import { capPoles, generator, H, paintWith, softenSeam, W } from './paint';
 import { WORLDS, type World } from './worlds';
 import { writePreviews } from './preview';
@@ -19,8 +19,8 @@ const QUALITIES = [96, 94, 92, 90, 88, 86, 84, 82, 80, 78, 76, 74, 72, 70];
 
 /** The picture of one world, painted on a fresh canvas. */
 export function paintWorld(world: World) {
-  const canvas = createCanvas(W, H);
-  const g = canvas.getContext('2d');
+  // The world's own generator keeps its state in view for the wrapped shapes; the painter's is unused.
+  const { canvas, ctx: g } = painter(W, H, world.seed);
   const rnd = generator(world.seed);
   paintWith(rnd, () => world.paint(g, rnd));
   softenSeam(g);
@@ -32,7 +32,7 @@ export function paintWorld(world: World) {
 export function encodeWorld(world: World): Buffer {
   const canvas = paintWorld(world);
   for (const quality of QUALITIES) {
-    const bytes = canvas.encodeSync('jpeg', quality);
+    const bytes = jpegBytes(canvas, quality);
     if (bytes.length <= BUDGET) return bytes;
   }
   throw new Error(`${world.name}: no quality from ${QUALITIES[0]} to ${QUALITIES.at(-1)} fits ${BUDGET} bytes`);

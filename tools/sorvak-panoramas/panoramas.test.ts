@@ -46,7 +46,6 @@ function rowSpread(p: Picture, from: number, to: number): number {
   let worst = 0;
   for (let c = 0; c < 3; c += 1) {
     let sum = 0;
-    let sq = 0;
     let n = 0;
     for (let y = from; y < to; y += 1) {
       // Each row on its own: a pole row may differ from the next, but not along itself.
@@ -58,11 +57,9 @@ function rowSpread(p: Picture, from: number, to: number): number {
         rq += v * v;
       }
       sum += rq / p.width - (rs / p.width) ** 2;
-      sq += 1;
       n += 1;
     }
     worst = Math.max(worst, Math.sqrt(sum / n));
-    void sq;
   }
   return worst;
 }
@@ -100,7 +97,7 @@ describe('world panoramas', () => {
       neighbours.sort((a, b) => a - b);
       const median = neighbours[neighbours.length >> 1];
       const seam = columnDifference(p, 0, p.width - 1);
-      expect(seam, `${p.name}: seam ${seam.toFixed(2)} vs median ${median.toFixed(2)}`).toBeLessThanOrEqual(Math.max(1.5 * median, 0));
+      expect(seam, `${p.name}: seam ${seam.toFixed(2)} vs median ${median.toFixed(2)}`).toBeLessThanOrEqual(1.5 * median);
       expect(seam, p.name).toBeLessThan(6);
     }
   });

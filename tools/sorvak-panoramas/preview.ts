@@ -2,11 +2,9 @@
 // three views through the sky sphere's lookup (facing the seam, facing away, straight up).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas, GlobalFonts, loadImage, type ImageData } from '@napi-rs/canvas';
-import { fileURLToPath } from 'node:url';
+import { loadImage, type ImageData } from '@napi-rs/canvas';
+import { font, painter, pngBytes, SANS } from '../art';
 import { H, W } from './paint';
-
-const FONT = fileURLToPath(new URL('../../node_modules/dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf', import.meta.url));
 
 /** The picture's v for the sphere's v, as the page's sky shader remaps it. */
 export function skyV(v: number): number {
@@ -35,8 +33,7 @@ const cross = (a: V3, b: V3): V3 => [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[
 function view(img: ImageData, forward: V3, up: V3) {
   const w = 640;
   const h = 400;
-  const canvas = createCanvas(w, h);
-  const g = canvas.getContext('2d');
+  const { canvas, ctx: g } = painter(w, h, 0);
   const out = g.createImageData(w, h);
   const right = cross(forward, up);
   const tan = Math.tan((35 * Math.PI) / 180);
@@ -68,19 +65,16 @@ function view(img: ImageData, forward: V3, up: V3) {
 
 export async function writePreviews(dir: string, files: readonly string[]): Promise<void> {
   mkdirSync(dir, { recursive: true });
-  GlobalFonts.registerFromPath(FONT, 'PreviewSans');
-  const sheet = createCanvas(5 * 512, 4 * 256);
-  const s = sheet.getContext('2d');
+  const { canvas: sheet, ctx: s } = painter(5 * 512, 4 * 256, 0);
   for (const [i, file] of files.entries()) {
     const image = await loadImage(file);
-    const c = createCanvas(W, H);
-    const g = c.getContext('2d');
+    const { ctx: g } = painter(W, H, 0);
     g.drawImage(image, 0, 0);
     const img = g.getImageData(0, 0, W, H);
     const x = (i % 5) * 512;
     const y = Math.floor(i / 5) * 256;
     s.drawImage(image, x, y, 512, 256);
-    s.font = '28px PreviewSans';
+    s.font = font(28, SANS, 'bold');
     s.fillStyle = '#000000';
     s.fillText(String(i + 1), x + 10, y + 34);
     s.fillStyle = '#ffffff';
@@ -92,10 +86,9 @@ export async function writePreviews(dir: string, files: readonly string[]): Prom
       ['away', [1, 0, 0], [0, 1, 0]],
       ['up', [0, 1, 0], [1, 0, 0]],
     ];
-    const strip = createCanvas(3 * 640, 400);
-    const sg = strip.getContext('2d');
+    const { canvas: strip, ctx: sg } = painter(3 * 640, 400, 0);
     for (const [k, [, forward, up]] of views.entries()) sg.drawImage(view(img, forward, up), k * 640, 0);
-    writeFileSync(join(dir, `views-${name}.png`), strip.encodeSync('png'));
+    writeFileSync(join(dir, `views-${name}.png`), pngBytes(strip, { alpha: false }));
   }
-  writeFileSync(join(dir, 'contact-sheet.png'), sheet.encodeSync('png'));
+  writeFileSync(join(dir, 'contact-sheet.png'), pngBytes(sheet, { alpha: false }));
 }

@@ -1,5 +1,5 @@
 // Painters of the first ten worlds: the places on Earth, from the desert to the night city.
-import { createCanvas } from '@napi-rs/canvas';
+import { painter } from '../art';
 import { band, disc, sky, H, haze, HORIZON, POLE, poly, profile, puffs, ridge, specks, spread, stars, vgrad, W, withAlpha, wrap, type Ctx, type Random } from './paint';
 
 const Z = HORIZON;
@@ -15,7 +15,7 @@ function pyramid(g: Ctx, x: number, base: number, height: number, lit: string, s
 /** A mirrored, darkened copy of what stands above the horizon, cut into wavy strips like a water surface. */
 function reflect(g: Ctx, rnd: Random, depth: number, tint: string, alpha: number): void {
   const strip = 3;
-  const above = createCanvas(W, depth);
+  const above = painter(W, depth, 0).canvas;
   above.getContext('2d').drawImage(g.canvas, 0, Z - depth, W, depth, 0, 0, W, depth);
   for (let y = 0; y < depth; y += strip) {
     const shift = (rnd() - 0.5) * (2 + y * 0.05);
