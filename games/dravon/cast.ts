@@ -1,10 +1,14 @@
-// The NPC builder's body geometry: per-face head shapes made from the cast's own surfaces, skin
-// weights repaired where the models' rigid accessories and the nurse's skirt follow the wrong bones,
-// and the build-space coordinates the recolouring material reads. Variants are cached per source
-// geometry and face, so every NPC of one kind and face shares them.
-import { T } from '../escape/kit';
-import type { Actor } from '../escape/cast-rig';
+// The NPC builder: a dressed, rigged actor from an NPC record. Bodies get per-face head shapes made
+// from the cast's own surfaces, skin weights repaired where the models' rigid accessories and the
+// nurse's skirt follow the wrong bones, and the build-space coordinates the recolouring material
+// reads; variants are cached per source geometry and face, so every NPC of one kind and face shares
+// them. Each NPC gets its own materials (one shader program for all), eyes, badge, props and scale.
+import { T, ball, box, cyl, group, label, mat, rounded } from '../escape/kit';
+import { character, loadCast, type Actor } from '../escape/cast-rig';
 import { compactGeometry } from './seams';
+import { skinTone } from './sculpt';
+import { FRAGMENT_DECLARATIONS, FRAGMENT_RECOLOUR, PROGRAM_KEY, VERTEX_ASSIGNMENT, VERTEX_DECLARATIONS } from './recolour';
+import { zhurbGait } from './gait';
 
 /** Height of each NPC kind's unscaled model, in model units: the only kinds that can be NPCs. */
 export const anatomy: Readonly<Record<string, number>> = Object.freeze({
@@ -326,4 +330,247 @@ export function geometryVariant(source: T.BufferGeometry, mesh: T.Mesh, npc: Npc
   }
   byFace.set(f, g);
   return g;
+}
+
+// ---- recolouring material ----------------------------------------------------------------------
+
+/** What an NPC record holds for the builder; other fields belong to the games. */
+export interface NPCRecord {
+  id: string;
+  kind: string;
+  face: number;
+  color: string;
+  name: string;
+  pants?: string;
+  hair?: string;
+  role?: string;
+  height?: number | string;
+  width?: number | string;
+}
+
+const HAIR = '#584335';
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+/** Absent, "" and 0 take the default. */
+const unset = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
+
+/**
+ * Checks every field the builder reads before anything is loaded or built: a bad record would
+ * otherwise crash late (a negative face reads no skin tone) or hide the NPC (a NaN height).
+ */
+export function checkRecord(npc: NPCRecord): void {
+  const r = npc as unknown as Record<string, unknown>;
+  const who = `NPC ${typeof r?.id === 'string' ? r.id : JSON.stringify(r?.id)}`;
+  const fail = (field: string) => {
+    throw new Error(`${who}: ${field} ${JSON.stringify(r?.[field]) ?? String(r?.[field])}`);
+  };
+  if (typeof r !== 'object' || r === null) throw new Error(`${who}: not a record`);
+  if (typeof r.kind !== 'string' || !Object.hasOwn(anatomy, r.kind)) fail('kind');
+  if (typeof r.name !== 'string') fail('name');
+  if (typeof r.face !== 'number' || !Number.isInteger(r.face) || r.face < 0) fail('face');
+  if (typeof r.color !== 'string' || !COLOUR.test(r.color)) fail('color');
+  for (const field of ['pants', 'hair']) if (!unset(r[field]) && (typeof r[field] !== 'string' || !COLOUR.test(r[field] as string))) fail(field);
+  for (const field of ['height', 'width']) {
+    const v = r[field];
+    if (!unset(v) && !(typeof v === 'number' && Number.isFinite(v) && v > 0)) fail(field);
+  }
+}
+
+/** The uniform values of one NPC's recolouring (colours in the renderer's linear space). */
+export function recolourValues(npc: NPCRecord, measures: BodyMeasures): Record<string, { value: T.Color | number }> {
+  return {
+    shirt: { value: new T.Color(npc.color) },
+    trousers: { value: new T.Color(unset(npc.pants) ? npc.color : (npc.pants as string)) },
+    hairTint: { value: new T.Color(unset(npc.hair) ? HAIR : (npc.hair as string)) },
+    skinTint: { value: new T.Color(skinTone(npc.face)) },
+    height: { value: measures.h },
+    neck: { value: measures.neck },
+    faceCenter: { value: measures.head },
+    variant: { value: npc.face },
+    nurse: { value: npc.kind === 'nurse' ? 1 : 0 },
+    gloves: { value: npc.id === 'guardA' ? 1 : 0 },
+  };
+}
+
+/**
+ * A new material for one surface of one NPC: the surface's own, white and matt, with the
+ * recolouring step. The step is a plain function of its own values, so another step may call it.
+ */
+export function materialVariant(source: T.Material, npc: NPCRecord, measures: BodyMeasures): T.MeshStandardMaterial {
+  const m = source.clone() as T.MeshStandardMaterial;
+  m.color = new T.Color(0xffffff);
+  m.roughness = 0.82;
+  const values = recolourValues(npc, measures);
+  m.onBeforeCompile = (shader) => {
+    Object.assign(shader.uniforms, values);
+    shader.vertexShader = VERTEX_DECLARATIONS + shader.vertexShader.replace('#include <begin_vertex>', `#include <begin_vertex>\n${VERTEX_ASSIGNMENT}`);
+    shader.fragmentShader = FRAGMENT_DECLARATIONS + shader.fragmentShader.replace('#include <map_fragment>', `#include <map_fragment>\n${FRAGMENT_RECOLOUR}`);
+  };
+  m.customProgramCacheKey = () => PROGRAM_KEY;
+  return m;
+}
+
+// ---- casting and dressing ----------------------------------------------------------------------
+
+/** Loads the hero (whose gait every NPC takes) and each kind of the list, in order of first use. */
+export async function prepareCast(npcs: readonly NPCRecord[], status?: (text: string) => void): Promise<void> {
+  for (const npc of npcs) checkRecord(npc);
+  const kinds = ['hero'];
+  for (const npc of npcs) if (!kinds.includes(npc.kind)) kinds.push(npc.kind);
+  await loadCast(status, kinds);
+}
+
+/** The badge's text: what follows the last "·", trimmed; a name without one whole. */
+export function badgeText(name: string): string {
+  const at = name.lastIndexOf('·');
+  return at < 0 ? name : name.slice(at + 1).trim();
+}
+
+export interface RoleProps {
+  plate: string;
+  text: string;
+  radio: boolean;
+  vest: boolean;
+  pads: boolean;
+}
+
+const DARK = { plate: '#342937', text: '#dfcbe6' };
+const LIGHT = { plate: '#dfd6bf', text: '#3b3342' };
+
+export function roleProps(npc: Pick<NPCRecord, 'id' | 'role'>): RoleProps {
+  const colours = npc.role === 'participant' ? LIGHT : DARK;
+  return {
+    ...colours,
+    radio: npc.role === 'guard' || npc.role === 'controller' || npc.role === 'elite',
+    vest: npc.role === 'elite',
+    pads: npc.id === 'guardB',
+  };
+}
+
+/** The front of the body at (x, y) in build space, from the near surfaces' rest coordinates. */
+export function frontAt(actor: Actor, h: number, x: number, y: number): number {
+  const found: number[] = [];
+  for (const s of actor.surfaces) {
+    const c = s.high.getAttribute('dravonCoord');
+    if (!c) continue;
+    for (let v = 0; v < c.count; v++) if (Math.abs(c.getX(v) - x) < 0.045 && Math.abs(c.getY(v) - y) < 0.055) found.push(c.getZ(v));
+  }
+  if (!found.length) return h * 0.1;
+  found.sort((a, b) => a - b);
+  return found[Math.floor(found.length * 0.85)] + 0.002;
+}
+
+/** Puts a prop at (x, y, z) of the unscaled root's space, then hangs it on `bone`, where it stays. */
+export function attach(actor: Actor, bone: T.Object3D, prop: T.Object3D, x: number, y: number, z: number): void {
+  prop.position.set(x, y, z);
+  actor.root.add(prop);
+  actor.root.updateMatrixWorld(true);
+  bone.attach(prop);
+}
+
+const EYES: Record<string, { y: number; x: readonly [number, number] }> = {
+  nurse: { y: 1.126, x: [-0.055, 0.094] },
+  director: { y: 1.738, x: [-0.09, 0.1] },
+};
+const IRIS = ['#4f644b', '#476273', '#6e583f'];
+
+/** Depth of the reshaped face at (x, y): the sampled vertices in front, 45 % of the way back to front. */
+function eyeDepth(actor: Actor, x: number, y: number): number | null {
+  const found: number[] = [];
+  const p = new T.Vector3();
+  for (const s of actor.surfaces) {
+    const pos = s.high.getAttribute('position');
+    s.mesh.updateWorldMatrix(true, false);
+    for (let v = 0; v < pos.count; v++) {
+      p.fromBufferAttribute(pos, v).applyMatrix4(s.mesh.matrixWorld);
+      if (Math.abs(p.x - x) < 0.023 && Math.abs(p.y - y) < 0.016 && p.z > 0) found.push(p.z);
+    }
+  }
+  if (!found.length) return null;
+  found.sort((a, b) => a - b);
+  return found[Math.floor(found.length * 0.45)];
+}
+
+function eyes(actor: Actor, npc: NPCRecord): void {
+  const at = EYES[npc.kind];
+  const head = actor.bones.head;
+  if (!at || !head) return;
+  ([-1, 1] as const).forEach((side, i) => {
+    const x = at.x[i];
+    const d = eyeDepth(actor, x, at.y);
+    if (d === null) return;
+    const eye = new T.Group();
+    eye.name = 'ModelledEye';
+    ball(eye, 0, 0, 0, 0.03, 0.018, 0.009, mat('#e9e3cd', { roughness: 0.42 }));
+    ball(eye, side * 0.002, 0, 0.008, 0.01, 0.012, 0.0015, mat(IRIS[npc.face % 3], { roughness: 0.36 }));
+    ball(eye, side * 0.002, 0, 0.01, 0.0055, 0.008, 0.001, mat('#141a1c', { roughness: 0.3 }));
+    ball(eye, -0.003, 0.005, 0.011, 0.0025, 0.003, 0.0006, mat('#ffffff'));
+    attach(actor, head, eye, x, at.y, d - 0.002);
+  });
+}
+
+function dress(actor: Actor, npc: NPCRecord, h: number): void {
+  const body = actor.body;
+  if (!body) return;
+  const props = roleProps(npc);
+  const badge = new T.Group();
+  badge.name = 'Badge';
+  rounded(badge, 0, 0, 0, 0.17, 0.11, 0.025, 0.012, props.plate);
+  label(badge, badgeText(npc.name), 0, 0, 0.018, 0.145, 0.07, props.plate, props.text);
+  attach(actor, body, badge, 0.13, h * 0.59, frontAt(actor, h, 0.13, h * 0.59));
+  if (props.radio) {
+    const radio = new T.Group();
+    radio.name = 'Radio';
+    rounded(radio, 0, 0, 0, 0.1, 0.18, 0.07, 0.012, '#28262f');
+    cyl(radio, 0, 0.14, 0, 0.009, 0.13, '#33313a');
+    for (const y of [0.02, -0.007, -0.034]) box(radio, 0, y, 0.035 + 0.003, 0.068, 0.009, 0.006, '#aaa4ae');
+    attach(actor, body, radio, -0.17, h * 0.66, frontAt(actor, h, -0.17, h * 0.66) + 0.025);
+  }
+  if (props.pads) {
+    for (const side of [-1, 1]) {
+      const pad = new T.Group();
+      pad.name = 'ShoulderPad';
+      ball(pad, 0, 0, 0, 0.14, 0.075, 0.13, '#4d4158');
+      box(pad, 0, 0.074, 0, 0.15, 0.014, 0.09, '#bba6c7');
+      attach(actor, body, pad, side * 0.3, h * 0.68, 0.015);
+    }
+  }
+  if (props.vest) {
+    const vest = new T.Group();
+    vest.name = 'Vest';
+    rounded(vest, 0, 0, 0, 0.32, 0.34, 0.08, 0.035, '#32303a');
+    for (const side of [-1, 1]) {
+      rounded(vest, side * 0.075, -0.04, 0.053, 0.11, 0.15, 0.045, 0.013, '#4b3c44');
+      box(vest, side * 0.12, 0.16, 0.025, 0.035, 0.1, 0.035, '#995563');
+    }
+    attach(actor, body, vest, 0, h * 0.61, frontAt(actor, h, 0, h * 0.61) + 0.025);
+  }
+}
+
+/** The NPC's scale: its standing height over the model's, and its width across. */
+export function npcScale(npc: NPCRecord, h: number): [number, number, number] {
+  const height = unset(npc.height) ? 2.9 : (npc.height as number);
+  const width = unset(npc.width) ? 1 : (npc.width as number);
+  const s = height / h;
+  return [s * width, s, s];
+}
+
+/** One dressed NPC actor, not yet in any scene; `prepareCast` must have loaded its kind. */
+export function makeNPC(npc: NPCRecord): Actor {
+  checkRecord(npc);
+  const actor = character(npc.kind);
+  for (const key of ['neck', 'head', 'spine']) if (!actor.bones[key]) throw new Error(`NPC ${npc.id}: the ${npc.kind} model has no ${key} bone`);
+  actor.root.updateMatrixWorld(true);
+  const measures = bodyMeasures(actor);
+  for (const s of actor.surfaces) {
+    s.high = geometryVariant(s.high, s.mesh, npc, measures);
+    s.low = geometryVariant(s.low, s.mesh, npc, measures);
+    s.mesh.geometry = s.high;
+    const source = Array.isArray(s.mesh.material) ? s.mesh.material[0] : s.mesh.material;
+    s.mesh.material = materialVariant(source, npc, measures);
+  }
+  eyes(actor, npc);
+  dress(actor, npc, measures.h);
+  actor.root.scale.set(...npcScale(npc, measures.h));
+  zhurbGait(actor);
+  return actor;
 }
