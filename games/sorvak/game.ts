@@ -330,9 +330,12 @@ function frame(now: number): void {
   const dt = Math.min(Math.max(0, delta), 0.05) * rate;
   elapsed += dt;
   if (!busy()) {
-    railIntent = rail.update(railOffset, now);
+    // The input filters time pointer events by performance.now(): the same clock here, since a frame's
+    // own time stamp may run apart from it.
+    const inputNow = performance.now();
+    railIntent = rail.update(railOffset, inputNow);
     if (queued === null) {
-      const repeat = swipe.poll(now);
+      const repeat = swipe.poll(inputNow);
       if (repeat) request(repeat);
     }
     if (started) {

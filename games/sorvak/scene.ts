@@ -157,6 +157,7 @@ export class BallView {
     r.toneMapping = THREE.ACESFilmicToneMapping;
     r.toneMappingExposure = 1;
     this.anisotropy = r.capabilities.getMaxAnisotropy();
+    (globalThis as { __kimroBench?: (page: { renderer: THREE.WebGLRenderer }) => void }).__kimroBench?.({ renderer: r });
 
     const s = this.scene;
     s.fog = new THREE.FogExp2(0x719fbd, 0.0018);
