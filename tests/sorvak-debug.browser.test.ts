@@ -243,8 +243,9 @@ describe('face-rolling ball with the debug hook', () => {
     await sleep(300);
     await run(page, 64);
     const sky = await skyColours(page);
+    // The level's own red parts (ball stripes, the exit) stay a few per cent; a red sky would be half the screen.
     expect(sky.green).toBeGreaterThan(0.1);
-    expect(sky.red).toBeLessThan(0.01);
+    expect(sky.red).toBeLessThan(0.05);
     await qaCall(page, 'load(3)');
     await sleep(300);
     await run(page, 50);
