@@ -16,7 +16,9 @@ await runBench({
   path: 'games/sorvak/index.html',
   frames: 600,
   prepare: async (page) => {
-    await page.addInitScript(installStandIns, { native: { isDebug: true } });
+    // As source text: tsx names functions through a helper (__name) that the page does not have.
+    const config = JSON.stringify({ native: { isDebug: true } });
+    await page.addInitScript({ content: `(() => { const __name = (f) => f; (${installStandIns.toString()})(${config}); })();` });
   },
   input: async (page, bench) => {
     await qa(page, 'load(16)');
