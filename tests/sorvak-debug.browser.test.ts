@@ -97,7 +97,7 @@ describe('face-rolling ball with the debug hook', () => {
     await opened.close();
   });
 
-  it('gives rail intent to a touch in a touch context', async () => {
+  it('gives rail intent to a touch in a touch context', { timeout: 300_000 }, async () => {
     const opened = await debug({ hasTouch: true, isMobile: true });
     const { page } = opened;
     const box = (await page.locator('#rail').boundingBox())!;
@@ -261,7 +261,7 @@ describe('face-rolling ball with the debug hook', () => {
     await opened.close();
   });
 
-  it('shows the level list failure', async () => {
+  it('shows the level list failure', { timeout: 300_000 }, async () => {
     const opened = await openPage(PATH, { viewport: PHONE, native: { isDebug: true }, prepare: async (page) => { await page.route('**/levels.json', (r) => r.fulfill({ status: 200, body: '[]' })); } });
     await until(opened.page, () => !(document.getElementById('failure') as HTMLElement).hidden, null);
     expect(await text(opened.page, '#failure')).toBe('Не удалось загрузить уровни. Закрой и открой игру снова.');

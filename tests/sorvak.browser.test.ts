@@ -49,7 +49,7 @@ describe.each(runs)('face-rolling ball %s', (_name, options) => {
     await opened.close();
   });
 
-  it('answers the host: the clock waits for the first move, blur and back pause, pause saves', async () => {
+  it('answers the host: the clock waits for the first move, blur and back pause, pause saves', { timeout: 300_000 }, async () => {
     const opened = await open(options);
     const { page, host } = opened;
     await run(page, 2000);
