@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+// The page order: the data scripts publish their globals before the engine reads them.
+import './data.ts';
+import './legacy.ts';
 import { Porvel } from './engine.ts';
 import type { RiddleRun } from './types.ts';
 

@@ -1,8 +1,6 @@
 // The riddle game's rules: the bank in memory, the draw of each mode's run, one riddle's play and
 // scoring, and the progress record. No page, no timers: the shell drives it and saves what it holds.
 import { mulberry32, type Random } from '../escape/random.ts';
-import './data.ts';
-import './legacy.ts';
 import type {
   CampaignDeck,
   CheckAnswer,

@@ -14,6 +14,8 @@ export interface ParamCall {
   method: ParamMethod;
   value: number;
   time: number;
+  /** The time constant of a setTargetAtTime glide. */
+  constant?: number;
 }
 
 function finite(name: string, ...values: number[]): void {
@@ -51,7 +53,7 @@ export class FakeParam {
   }
   setTargetAtTime(value: number, time: number, constant: number): this {
     finite(`${this.name}.setTargetAtTime`, value, time, constant);
-    this.calls.push({ method: 'setTargetAtTime', value, time });
+    this.calls.push({ method: 'setTargetAtTime', value, time, constant });
     return this;
   }
   cancelScheduledValues(time: number): this {
