@@ -1,5 +1,7 @@
 // npm run bench:porvel: speed figures of the riddle game in headless Chromium.
 // - The starfield: the JS time of one full drawing on the scene's test page at 412 × 915, ratio 1.6.
+// - The page: a fixed scripted run of the shipped page at 390 × 844 (five classic riddles typed key by
+//   key on the screen's keyboard, a letter hint, a wrong and a right check), timing every frame callback.
 // Serves dist/ and .test-dist/ as built (the npm script builds both first).
 import { chromium, type Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
@@ -49,6 +51,67 @@ async function starfield(browser: Browser, url: string): Promise<Spread> {
   }
 }
 
+/** Runs in the page before its scripts: times every animation-frame callback. */
+function timeFrames(): void {
+  const times: number[] = [];
+  (window as unknown as { __frameTimes: number[] }).__frameTimes = times;
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb: FrameRequestCallback) =>
+    raf((ts) => {
+      const t0 = performance.now();
+      try {
+        cb(ts);
+      } finally {
+        times.push(performance.now() - t0);
+      }
+    });
+}
+
+interface Debug {
+  __porvel: { game: { question: { answer: string; letters: number } } };
+}
+
+async function playedRun(browser: Browser, url: string): Promise<{ frames: Spread; count: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.addInitScript({ content: `(() => { const __name = (f) => f; (${timeFrames.toString()})(); })();` });
+    await page.goto(`${url}/games/porvel/index.html?debug=1`, { waitUntil: 'load' });
+    await page.waitForFunction(() => typeof (window as unknown as { __porvel?: unknown }).__porvel === 'object');
+    await page.evaluate(() => ((window as unknown as { __frameTimes: number[] }).__frameTimes.length = 0));
+    const key = (letter: string) => page.locator('#keyboard .key', { hasText: new RegExp(`^${letter}$`) }).click();
+    await page.getByRole('button', { name: 'Играть' }).click();
+    for (let riddle = 0; riddle < 5; riddle++) {
+      const { answer, letters } = await page.evaluate(() => {
+        const q = (window as unknown as Debug).__porvel.game.question;
+        return { answer: q.answer, letters: q.letters };
+      });
+      if (riddle === 0) {
+        await page.getByRole('button', { name: '✧ Подсказка' }).click();
+        await page.locator('.hint-choice', { hasText: 'Открыть букву' }).click();
+        for (let i = 0; i < letters - 1; i++) await key('Ъ');
+        await page.getByRole('button', { name: 'Соединить ↗' }).click();
+        for (let i = 0; i < letters - 1; i++) await page.getByRole('button', { name: 'Удалить букву' }).click();
+      }
+      // The letter hint opened the middle cell, which typing passes over.
+      const fixed = riddle === 0 ? Math.floor(letters / 2) : -1;
+      for (let i = 0; i < answer.length; i++) if (i !== fixed) await key(answer[i]!);
+      await page.getByRole('button', { name: 'Соединить ↗' }).click();
+      await page.locator('#dialog').getByRole('button', { name: 'Следующая связь ↗' }).click({ timeout: 5000 });
+    }
+    const times = await page.evaluate(() => (window as unknown as { __frameTimes: number[] }).__frameTimes.slice());
+    if (errors.length) throw new Error(`the page reported errors:\n  ${errors.join('\n  ')}`);
+    return { frames: spread(times), count: times.length };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   for (const dir of ['dist', '.test-dist']) {
     if (!existsSync(join(root, dir))) throw new Error(`${dir}/ is missing: run npm run bench:porvel, which builds it`);
@@ -64,8 +127,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
   try {
     const stars = await starfield(browser, url);
+    const run = await playedRun(browser, url);
     console.log('bench:porvel');
     console.log(`  starfield drawing, 412 × 915 at ratio 1.6     ${ms(stars)}  (budget: median under 1.5 ms)`);
+    console.log(`  page frame JS, scripted run at 390 × 844     ${ms(run.frames)} over ${run.count} frames  (budget: median under 4 ms)`);
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));

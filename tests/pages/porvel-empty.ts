@@ -1,0 +1,5 @@
+// The riddle page with a bank that did not load.
+import './porvel-markup.ts';
+
+globalThis.PorvelBank = [];
+await import('./porvel-game.ts');
