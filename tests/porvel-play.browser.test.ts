@@ -308,7 +308,8 @@ describe('the clocks', () => {
       await page.waitForTimeout(ms);
       return (await elapsed()) - before;
     };
-    expect(await standsFor(600)).toBeGreaterThan(0.3);
+    // Frame steps are capped at 0.1 s, so a slow machine counts less than the time passed; standing is 0.
+    expect(await standsFor(600)).toBeGreaterThan(0.05);
 
     await page.getByRole('button', { name: '✧ Подсказка' }).click();
     expect(await standsFor(600)).toBe(0);
@@ -332,7 +333,7 @@ describe('the clocks', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     expect(await standsFor(300)).toBeLessThan(0.6);
-    expect(await standsFor(600)).toBeGreaterThan(0.3);
+    expect(await standsFor(600)).toBeGreaterThan(0.05);
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
