@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshot, type OpenedPage } from './support/browser';
+import { NO_WEBGL } from './porvel-support';
 
 afterAll(closeBrowser);
 
@@ -33,10 +34,18 @@ function setWorld(page: Page, angle: { x: number; y: number } | null): Promise<v
 const stars = (page: Page) =>
   page.evaluate(() => (window as unknown as { __porvelScene: { atmo: { stars: Array<{ x: number; y: number; depth: number }> } } }).__porvelScene.atmo.stars);
 
+const noGpu = async (page: Page): Promise<void> => {
+  await page.addInitScript({ content: NO_WEBGL });
+};
+
+/** The page without WebGL: the starfield then holds no 3D view, and the tests put in stand-in views. */
 async function open(width: number, height: number, reduced = false): Promise<OpenedPage> {
   const opened = await openPage(`${PAGE}?sheet=none`, {
     viewport: { width, height },
-    prepare: reduced ? (page) => page.emulateMedia({ reducedMotion: 'reduce' }) : undefined,
+    prepare: async (page) => {
+      await page.addInitScript({ content: NO_WEBGL });
+      if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+    },
   });
   return opened;
 }
@@ -129,7 +138,7 @@ describe('the starfield', () => {
 
 describe('the icons', () => {
   it('shows "net" for keys the table does not own, and draws the sheet as the page will', async () => {
-    const opened = await openPage(PAGE, { viewport: { width: 1280, height: 600 } });
+    const opened = await openPage(PAGE, { viewport: { width: 1280, height: 600 }, prepare: noGpu });
     const shown = await opened.page.evaluate(() => {
       const scene = (window as unknown as { PorvelScene: { hint(r: unknown): string } }).PorvelScene;
       const net = scene.hint({ visualHint: 'net' });
@@ -152,7 +161,7 @@ describe('the icons', () => {
 
 describe('the sound', () => {
   it('starts on a real click, pulses and reaches the output', async () => {
-    const opened = await openPage(`${PAGE}?sheet=none`, { viewport: { width: 390, height: 844 } });
+    const opened = await openPage(`${PAGE}?sheet=none`, { viewport: { width: 390, height: 844 }, prepare: noGpu });
     const { page } = opened;
     const before = await page.evaluate(() => (window as unknown as { __porvelScene: { audio: { snapshot(): unknown } } }).__porvelScene.audio.snapshot());
     expect(before).toMatchObject({ started: false, state: 'unstarted' });
@@ -175,7 +184,7 @@ describe('the sound', () => {
   });
 
   it('plays 20 s of the score with every effect into a spectrogram, without clipping', async () => {
-    const opened = await openPage(`${PAGE}?listen=1`, { viewport: { width: 1240, height: 520 } });
+    const opened = await openPage(`${PAGE}?listen=1`, { viewport: { width: 1240, height: 520 }, prepare: noGpu });
     const { page } = opened;
     await page.click('#score');
     await page.waitForFunction(() => (window as unknown as { __porvelScene: { listen: { done: boolean } } }).__porvelScene.listen.done, null, { timeout: 40_000, polling: 500 });

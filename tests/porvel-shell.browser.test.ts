@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseURL, closeBrowser, openPage, screenshot } from './support/browser';
 import { axeProblems } from './support/axe';
-import { FIXTURE, KEY, PHONE, dialogType, localRecord, newRun, open, plantRun, pressWord, round, screenName, text } from './porvel-support';
+import { FIXTURE, KEY, NO_WEBGL, PHONE, dialogType, localRecord, newRun, open, plantRun, pressWord, round, screenName, started, text } from './porvel-support';
 
 afterAll(closeBrowser);
 
@@ -40,6 +40,7 @@ describe('saving and loading', () => {
     await page.locator('#cells .cell').nth(0).click();
     await opened.host.pause();
     await page.reload();
+    await started(page);
     expect(await page.getByRole('button', { name: 'Продолжить связь →' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Продолжить связь →' }).click();
     const back = (await round(page))!;
@@ -234,7 +235,7 @@ describe('leaving', () => {
 
   it('posts one exit message to its own origin when framed, and goes home at the top level', async () => {
     const src = encodeURIComponent(`/${FIXTURE}`);
-    const framed = await openPage(`__test__/frame.html?src=${src}`, { viewport: PHONE });
+    const framed = await openPage(`__test__/frame.html?src=${src}`, { viewport: PHONE, prepare: async (page) => { await page.addInitScript({ content: NO_WEBGL }); } });
     const game = framed.page.frameLocator('#game');
     await game.getByRole('button', { name: 'Об игре и правила' }).click();
     await game.getByRole('button', { name: 'Выйти в Игры' }).click();

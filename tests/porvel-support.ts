@@ -26,6 +26,11 @@ export interface RoundView {
 /** Records vibrations and clipboard writes, and can take the clipboard away or make it refuse. */
 export function instrument(clipboard: 'ok' | 'refuse' | 'none' | 'throw' = 'ok'): string {
   return `(() => {
+    const plant = sessionStorage.getItem('__porvelPlant');
+    if (plant !== null) {
+      localStorage.setItem(${JSON.stringify(KEY)}, plant);
+      sessionStorage.removeItem('__porvelPlant');
+    }
     window.__vibrations = [];
     Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p) => { window.__vibrations.push(p); return true; } });
     window.__copied = [];
@@ -42,13 +47,31 @@ export function instrument(clipboard: 'ok' | 'refuse' | 'none' | 'throw' = 'ok')
   })();`;
 }
 
-export async function open(options: OpenOptions & { path?: string; clipboard?: 'ok' | 'refuse' | 'none' | 'throw'; reduced?: boolean; init?: string } = {}): Promise<OpenedPage> {
-  const { path, clipboard, reduced, init, prepare, ...rest } = options;
+/** Takes every WebGL context away, as on a device without a GPU view. */
+export const NO_WEBGL = `HTMLCanvasElement.prototype.getContext = ((get) => function (kind, ...rest) {
+  return kind === 'webgl' || kind === 'webgl2' || kind === 'experimental-webgl' ? null : get.call(this, kind, ...rest);
+})(HTMLCanvasElement.prototype.getContext);`;
+
+export interface PorvelOpen extends OpenOptions {
+  path?: string;
+  clipboard?: 'ok' | 'refuse' | 'none' | 'throw';
+  reduced?: boolean;
+  init?: string;
+  /**
+   * Let the page have WebGL and its 3D view. Off by default: the shell's tests play on the flat look,
+   * which keeps them quick in a software renderer; the view has tests of its own.
+   */
+  gpu?: boolean;
+}
+
+export async function open(options: PorvelOpen = {}): Promise<OpenedPage> {
+  const { path, clipboard, reduced, init, prepare, gpu, ...rest } = options;
   const opened = await openPage(path ?? FIXTURE, {
     viewport: PHONE,
     ...rest,
     prepare: async (page) => {
       await page.addInitScript({ content: instrument(clipboard) });
+      if (!gpu) await page.addInitScript({ content: NO_WEBGL });
       if (init) await page.addInitScript({ content: init });
       if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
       if (prepare) await prepare(page);
@@ -113,15 +136,20 @@ export async function newRun(page: Page, mode: string, difficulty = 'easy'): Pro
   return (await round(page))!;
 }
 
-/** Plants a run of these riddle ids in the record and opens it with "Продолжить связь". */
+/**
+ * Plants a run of these riddle ids in the stored record, reloads, and opens it with "Продолжить связь".
+ * The record goes in before the page's scripts run again, so nothing the page saves on leaving covers it.
+ */
 export async function plantRun(page: Page, ids: string[], mode = 'classic'): Promise<RoundView> {
   await page.evaluate(([list, m]) => {
-    const w = window as unknown as { Porvel: { create(m: string, d: string, n: number, s: number, p: null): { ids: string[] } }; __porvel: { data: { run: unknown }; home(): void } };
+    const w = window as unknown as { Porvel: { create(m: string, d: string, n: number, s: number, p: null): { ids: string[] } }; __porvel: { data: { revision: number } } };
     const run = w.Porvel.create(m as string, 'easy', Date.now(), 1, null);
     run.ids = list as string[];
-    w.__porvel.data.run = run;
-    w.__porvel.home();
+    const data = { ...JSON.parse(JSON.stringify(w.__porvel.data)), run, revision: w.__porvel.data.revision + 1000 };
+    sessionStorage.setItem('__porvelPlant', JSON.stringify(data));
   }, [ids, mode] as const);
+  await page.reload();
+  await started(page);
   await page.getByRole('button', { name: 'Продолжить связь →' }).click();
   return (await round(page))!;
 }

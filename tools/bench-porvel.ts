@@ -1,9 +1,11 @@
 // npm run bench:porvel: speed figures of the riddle game in headless Chromium.
 // - The starfield: the JS time of one full drawing on the scene's test page at 412 × 915, ratio 1.6.
 // - The page: a fixed scripted run of the shipped page at 390 × 844 (five classic riddles typed key by
-//   key on the screen's keyboard, a letter hint, a wrong and a right check), timing every frame callback.
+//   key on the screen's keyboard, a letter hint, a wrong and a right check), then a five-clue riddle
+//   solved into its burst and fifty riddles laid out one after the other, timing every frame callback;
+//   the most draw calls of a frame and the 3D view's memory after the first riddle and at the end.
 // Serves dist/ and .test-dist/ as built (the npm script builds both first).
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,7 +56,9 @@ async function starfield(browser: Browser, url: string): Promise<Spread> {
 /** Runs in the page before its scripts: times every animation-frame callback. */
 function timeFrames(): void {
   const times: number[] = [];
-  (window as unknown as { __frameTimes: number[] }).__frameTimes = times;
+  const w = window as unknown as { __frameTimes: number[]; __maxCalls: number; __porvel?: { scene?: { world?: { snapshot?: () => { calls: number } } } } };
+  w.__frameTimes = times;
+  w.__maxCalls = 0;
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb: FrameRequestCallback) =>
     raf((ts) => {
@@ -63,15 +67,36 @@ function timeFrames(): void {
         cb(ts);
       } finally {
         times.push(performance.now() - t0);
+        const calls = w.__porvel?.scene?.world?.snapshot?.().calls ?? 0;
+        if (calls > w.__maxCalls) w.__maxCalls = calls;
       }
     });
 }
+
+interface Memory {
+  geometries: number;
+  textures: number;
+}
+
+const memoryOf = (page: Page): Promise<Memory | null> =>
+  page.evaluate(() => {
+    const world = (window as unknown as { __porvel: { scene: { world: { renderer?: { info: { memory: Memory } } } | null } } }).__porvel.scene.world;
+    return world?.renderer ? { ...world.renderer.info.memory } : null;
+  });
 
 interface Debug {
   __porvel: { game: { question: { answer: string; letters: number } } };
 }
 
-async function playedRun(browser: Browser, url: string): Promise<{ frames: Spread; count: number }> {
+interface PlayedRun {
+  frames: Spread;
+  count: number;
+  maxCalls: number;
+  memoryFirst: Memory | null;
+  memoryEnd: Memory | null;
+}
+
+async function playedRun(browser: Browser, url: string): Promise<PlayedRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -86,6 +111,8 @@ async function playedRun(browser: Browser, url: string): Promise<{ frames: Sprea
     await page.evaluate(() => ((window as unknown as { __frameTimes: number[] }).__frameTimes.length = 0));
     const key = (letter: string) => page.locator('#keyboard .key', { hasText: new RegExp(`^${letter}$`) }).click();
     await page.getByRole('button', { name: 'Играть' }).click();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const memoryFirst = await memoryOf(page);
     for (let riddle = 0; riddle < 5; riddle++) {
       const { answer, letters } = await page.evaluate(() => {
         const q = (window as unknown as Debug).__porvel.game.question;
@@ -104,9 +131,31 @@ async function playedRun(browser: Browser, url: string): Promise<{ frames: Sprea
       await page.getByRole('button', { name: 'Соединить ↗' }).click();
       await page.locator('#dialog').getByRole('button', { name: 'Следующая связь ↗' }).click({ timeout: 5000 });
     }
+    // A five-clue riddle solved into its burst, watched to its end.
+    const hard = await page.evaluate(() => {
+      const w = window as unknown as { __porvel: { newRun(m: string, d: string): void } } & Debug;
+      w.__porvel.newRun('hard', 'easy');
+      return w.__porvel.game.question.answer;
+    });
+    for (const letter of hard) await key(letter);
+    await page.getByRole('button', { name: 'Соединить ↗' }).click();
+    await page.waitForFunction(() => (window.KimroHost!.snapshot!() as { visual: { burst?: number } }).visual.burst === -1, null, { timeout: 60_000 });
+    // Fifty riddles laid out one after the other, a frame drawn for each.
+    await page.evaluate(async () => {
+      const w = window as unknown as { __porvel: { newRun(m: string, d: string): void; puzzle(): void; game: { reveal(): boolean; next(): boolean } } };
+      w.__porvel.newRun('classic', 'easy');
+      for (let i = 0; i < 50; i++) {
+        w.__porvel.game.reveal();
+        w.__porvel.game.next();
+        w.__porvel.puzzle();
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
+    const memoryEnd = await memoryOf(page);
     const times = await page.evaluate(() => (window as unknown as { __frameTimes: number[] }).__frameTimes.slice());
+    const maxCalls = await page.evaluate(() => (window as unknown as { __maxCalls: number }).__maxCalls);
     if (errors.length) throw new Error(`the page reported errors:\n  ${errors.join('\n  ')}`);
-    return { frames: spread(times), count: times.length };
+    return { frames: spread(times), count: times.length, maxCalls, memoryFirst, memoryEnd };
   } finally {
     await context.close();
   }
@@ -130,7 +179,11 @@ async function main(): Promise<void> {
     const run = await playedRun(browser, url);
     console.log('bench:porvel');
     console.log(`  starfield drawing, 412 × 915 at ratio 1.6     ${ms(stars)}  (budget: median under 1.5 ms)`);
+    const mem = (m: Memory | null) => (m ? `geometries ${m.geometries}, textures ${m.textures}` : 'no 3D view');
     console.log(`  page frame JS, scripted run at 390 × 844     ${ms(run.frames)} over ${run.count} frames  (budget: median under 4 ms)`);
+    console.log(`  draw calls, heaviest frame                   ${run.maxCalls}  (budget: under 150)`);
+    console.log(`  3D memory after the first riddle            ${mem(run.memoryFirst)}`);
+    console.log(`  3D memory at the end                        ${mem(run.memoryEnd)}  (budget: the same counts)`);
   } finally {
     await browser.close();
     await new Promise<void>((done) => server.close(() => done()));
