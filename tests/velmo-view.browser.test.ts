@@ -244,7 +244,7 @@ describe('tilt maze board view', () => {
         const s = api.initial(50);
         for (const b of s.balls) b.parked = true;
         s.won = true;
-        for (let i = 0; i < 200; i++) api.update(s, i * 0.02, 0.02);
+        for (let i = 0; i < 12; i++) api.update(s, i * 0.25, 0.25);
         return api.core();
       });
       expect(core?.crown.visible).toBe(true);

@@ -6,8 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './serve.ts';
-import { findChromium, CHROMIUM_HINT } from './chromium.mjs';
-import { CHROMIUM_ARGS } from '../tests/support/browser.ts';
+import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
 
 interface Part { name: string; seconds: number; peak: number; rms: number }
 

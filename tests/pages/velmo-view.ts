@@ -96,12 +96,24 @@ const api = {
   highlighted: () => (view.highlightObject ? describe(view.highlightObject) : null),
   corners,
   info: () => ({ calls: view.renderer.info.render.calls, triangles: view.renderer.info.render.triangles, memory: { ...view.renderer.info.memory } }),
-  /** One load and one frame, timed, with the draw calls of that frame (shadow pass included). */
+  /**
+   * A level loaded, then rebuilt as undo and restart do, and one frame, timed; with the draw calls
+   * of that frame (shadow pass included). The first load may compile shaders; the rebuild does not.
+   */
   measure(name: string | number) {
     const l = levelOf(name);
     const s = initial(l);
-    const t0 = performance.now();
+    const f0 = performance.now();
     view.load(l, s);
+    const first = performance.now() - f0;
+    // The median of three rebuilds: one slow rebuild on a shared machine says little of the view.
+    const rebuilds: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const r0 = performance.now();
+      view.load(l, s);
+      rebuilds.push(performance.now() - r0);
+    }
+    rebuilds.sort((a, b) => a - b);
     const t1 = performance.now();
     view.renderer.info.autoReset = false;
     view.renderer.info.reset();
@@ -109,7 +121,7 @@ const api = {
     const t2 = performance.now();
     const info = { calls: view.renderer.info.render.calls, triangles: view.renderer.info.render.triangles };
     view.renderer.info.autoReset = true;
-    return { load: t1 - t0, update: t2 - t1, ...info };
+    return { first, load: rebuilds[1], update: t2 - t1, ...info };
   },
   dispose: () => view.dispose(),
 };
