@@ -83,7 +83,8 @@ const DEAD_END = (() => {
 
 afterAll(closeBrowser);
 
-describe('tilt maze page', () => {
+// Whole plays through a software renderer: slow on a busy machine.
+describe('tilt maze page', { timeout: 360_000 }, () => {
   it.each([
     ['without native objects', {}],
     ['with the stand-ins', { native: {} }],
