@@ -122,6 +122,26 @@ describe('tilt maze page', { timeout: 360_000 }, () => {
     await opened.close();
   });
 
+  it('starts on the first unsolved level and counts only current-revision results in the menu', async () => {
+    const results: Record<string, unknown> = {};
+    for (let i = 1; i <= 5; i++) results[i] = { done: true, stars: 2, moves: 12, seconds: 30, revision: i === 3 ? 2 : 1 };
+    const seed = JSON.stringify({ schema: 1, results, last: 12, savedAt: 1, sound: false });
+    const opened = await open({ prepare: seedLocal(seed) });
+    const { page } = opened;
+    expect((await debug(page)).level.id).toBe(6);
+    await page.click('#menu');
+    const mark = (n: number) => page.locator(`.arcade-level[data-level="${n}"] .level-mark`).textContent();
+    expect([await mark(1), await mark(3), await mark(6)]).toEqual(['●', '★★', '●']);
+    expect(await page.locator('.arcade-level[data-level="7"]').isDisabled()).toBe(true);
+    expect(await text(page, '.arcade-count')).toBe('✦ 1 / 50 СХЕМ');
+    expect(await text(page, '.arcade-world .world-number')).toBe('МИР 01 / 05');
+    // In a browser the host's back closes the menu instead of leaving.
+    expect(await opened.host.back()).toBe(true);
+    expect(await page.locator('#panel[open]').count()).toBe(0);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  });
+
   it('wins the last level through the host keys: the finale toast, 2.8 s without a panel, then the summary', async () => {
     const opened = await open({ native: { seed: { [KEY]: solvedUpTo(49) } } });
     const { page, host } = opened;
