@@ -1,507 +1,667 @@
-// The submarine shooter's sea: far picture panels drifting with parallax, and one strip of sea floor
-// per sector with rocks, corals, kelp, ruins, the sunken ship and the caves, all on five shared shapes
-// under one family of materials with a moving grain and net of light.
-import { T, bakeStatic } from '../escape/kit';
-import type { Random } from '../escape/random';
-import type { TarvikRoute as Route } from './route';
-import { sectorSeed } from './route';
+// The sea world: the scenery (scenery.ts) with the frame drawn on it — the seated hero, enemies,
+// shots, telegraphs, gates, pickups, the sonar wave, marine snow, bubbles, bursts and the closing
+// scene. It reads the game and never changes it.
+import { T } from '../escape/kit';
+import type { Game, GameEvent, Enemy } from './engine';
+import { Submarine } from './hero';
+import { Scenery, route } from './scenery';
+import { geo, material, mesh, ring, sceneShift, sceneTime } from './shapes';
+import {
+  BUBBLES, SNOW, bubble, burstOf, num, projectilePulse, projectileTurn, sceneryShown, sectorWindow, skyHeight, snowSpeck,
+  submarinePlace, waveVertex,
+} from './placement';
 
-type RouteData = typeof Route;
-interface EngineData {
-  rng(seed: number): Random;
+export { geo, material, mesh, link, ring, sceneTime, sceneShift, seaShade } from './shapes';
+export { panelOpacity, panelSpan, panelsInReach, type SectorGroup, type SectorData } from './scenery';
+
+export const SPRITE_KINDS = ['fish', 'ray', 'jelly', 'crab', 'pirate', 'eel', 'mine', 'nautilus', 'squid', 'angler', 'turtle'] as const;
+
+/** The renderer's turn of each sprite about the view axis. */
+export const SPRITE_TURN: Readonly<Record<string, number>> = Object.freeze({ fish: -1.0, eel: -1.57, ray: -1.57, angler: -1.05, pirate: -0.5, turtle: -1.2 });
+
+export interface WorldStats {
+  sectors: number[];
+  panels: number[];
+  drawCalls: number;
+  triangles: number;
+  worldX: number;
+  heroSource: string;
+  projectiles: number;
+  projectilePool: number;
 }
 
-const route = (): RouteData => {
-  const r = (globalThis as { TarvikRoute?: RouteData }).TarvikRoute;
-  if (!r) throw new Error('TarvikRoute is not loaded');
-  return r;
-};
-const engine = (): EngineData => {
-  const e = (globalThis as { TarvikEngine?: EngineData }).TarvikEngine;
-  if (!e) throw new Error('TarvikEngine is not loaded');
-  return e;
-};
-
-/** The five shapes every sector and model is built from; never freed. */
-export const geo = Object.freeze({
-  sphere: new T.SphereGeometry(1, 18, 12),
-  box: new T.BoxGeometry(1, 1, 1),
-  rock: new T.IcosahedronGeometry(1, 2),
-  cyl: new T.CylinderGeometry(1, 1, 1, 10),
-  cone: new T.ConeGeometry(1, 1, 10),
-});
-const SHARED = new Set<T.BufferGeometry>(Object.values(geo));
-
-/** Seconds of play, read by the sea shading. */
-export const sceneTime = { value: 0 };
-/**
- * The route position the sector group is shifted by. The grain is laid in route space (scene
- * position plus this), so it stays on the rocks as they slide past instead of flowing over them.
- */
-export const sceneShift = { value: 0 };
-
-const SEA_KEY = 'tarvik-sea';
-
-const SEA_VERTEX_PARS = /* glsl */ `
-uniform float seaShift;
-varying vec3 vSeaP;
-`;
-const SEA_VERTEX = /* glsl */ `
-{
-  vec4 seaWorld = vec4(transformed, 1.0);
-  #ifdef USE_INSTANCING
-    seaWorld = instanceMatrix * seaWorld;
-  #endif
-  seaWorld = modelMatrix * seaWorld;
-  vSeaP = seaWorld.xyz + vec3(seaShift, 0.0, 0.0);
-}
-`;
-const SEA_FRAGMENT_PARS = /* glsl */ `
-uniform float seaTime;
-varying vec3 vSeaP;
-float seaHash(vec3 q) { return fract(sin(dot(q, vec3(127.1, 311.7, 74.7))) * 43758.5453); }
-float seaNoise(vec3 q) {
-  vec3 i = floor(q);
-  vec3 f = fract(q);
-  f = f * f * (3.0 - 2.0 * f);
-  return mix(
-    mix(mix(seaHash(i), seaHash(i + vec3(1, 0, 0)), f.x), mix(seaHash(i + vec3(0, 1, 0)), seaHash(i + vec3(1, 1, 0)), f.x), f.y),
-    mix(mix(seaHash(i + vec3(0, 0, 1)), seaHash(i + vec3(1, 0, 1)), f.x), mix(seaHash(i + vec3(0, 1, 1)), seaHash(i + vec3(1, 1, 1)), f.x), f.y),
-    f.z);
-}
-`;
-const SEA_FRAGMENT = /* glsl */ `
-{
-  float grain = 0.55 * seaNoise(0.13 * vSeaP) + 0.2 * seaNoise(0.9 * vSeaP) + 0.25 * seaNoise(0.033 * vSeaP);
-  diffuseColor.rgb *= 0.57 + 0.64 * grain;
-  float w = sin(0.043 * vSeaP.x + 1.6 * sin(0.045 * vSeaP.y + 0.37 * seaTime)) + sin(0.073 * vSeaP.y + 0.021 * vSeaP.z - 0.42 * seaTime);
-  diffuseColor.rgb += vec3(0.07, 0.10, 0.075) * pow(max(0.0, w / 2.0), 7.0);
-}
-`;
-
-/** Puts the sea shading on a standard material: one shader text and key for all of them. */
-export function seaShade(m: T.MeshStandardMaterial): T.MeshStandardMaterial {
-  m.onBeforeCompile = (shader) => {
-    shader.uniforms.seaTime = sceneTime;
-    shader.uniforms.seaShift = sceneShift;
-    shader.vertexShader = shader.vertexShader
-      .replace('#include <common>', `#include <common>\n${SEA_VERTEX_PARS}`)
-      .replace('#include <project_vertex>', `#include <project_vertex>\n${SEA_VERTEX}`);
-    // After the base colour, vertex colours included, is known.
-    shader.fragmentShader = shader.fragmentShader
-      .replace('#include <common>', `#include <common>\n${SEA_FRAGMENT_PARS}`)
-      .replace('#include <color_fragment>', `#include <color_fragment>\n${SEA_FRAGMENT}`);
-  };
-  m.customProgramCacheKey = () => SEA_KEY;
-  return m;
+interface ActorView {
+  group: T.Group;
+  type: string;
+  sprite: T.Mesh | null;
+  rest: Float32Array | null;
+  turn: number;
 }
 
-const cache = new Map<string, T.MeshStandardMaterial>();
+interface Particle {
+  color: string;
+  x: number;
+  y: number;
+  z: number;
+  size: number;
+  vx: number;
+  vy: number;
+  life: number;
+}
 
-/** The cached material of a colour, metalness, roughness and glow; a glowing one emits and is not shaded. */
-export function material(color: T.ColorRepresentation, metal = 0.12, rough = 0.75, glow = 0): T.MeshStandardMaterial {
-  const key = `${new T.Color(color).getHexString()}|${metal}|${rough}|${glow}`;
-  let m = cache.get(key);
-  if (!m) {
-    m = new T.MeshStandardMaterial({ color, metalness: metal, roughness: rough });
-    if (glow > 0) {
-      m.emissive = new T.Color(color);
-      m.emissiveIntensity = glow;
-    } else seaShade(m);
-    cache.set(key, m);
+const TINTS: Readonly<Record<string, string>> = Object.freeze({ cyan: '#85ecff', amber: '#ffc67a', green: '#9bff98', violet: '#dcaaff' });
+const PARTICLE_COLOURS = ['#ff8672', '#ffc570', '#93fff0'] as const;
+const PARTICLE_CAP = 256;
+
+const glowMaterial = (color: string, opacity = 1) =>
+  new T.MeshBasicMaterial({ color, transparent: opacity < 1, opacity, toneMapped: false, depthWrite: opacity >= 1 });
+
+/** A pool of meshes of one look, handed out in order each frame; the rest are hidden. */
+class Pool {
+  private used = 0;
+  readonly items: T.Mesh[] = [];
+  constructor(
+    private readonly parent: T.Object3D,
+    private readonly make: () => T.Mesh,
+  ) {}
+  begin(): void {
+    this.used = 0;
   }
-  return m;
+  next(): T.Mesh {
+    let m = this.items[this.used];
+    if (!m) {
+      m = this.make();
+      this.items.push(m);
+      this.parent.add(m);
+    }
+    this.used++;
+    m.visible = true;
+    return m;
+  }
+  end(): number {
+    for (let i = this.used; i < this.items.length; i++) this.items[i].visible = false;
+    return this.used;
+  }
 }
 
-/** The sea floor's one material: white, coloured per vertex by the sands; never freed. */
-const floorMaterial = seaShade(new T.MeshStandardMaterial({ color: 0xffffff, vertexColors: true, metalness: 0.05, roughness: 0.98 }));
-
-export function mesh(
-  g: T.Object3D,
-  shape: T.BufferGeometry,
-  x: number,
-  y: number,
-  z: number,
-  sx: number,
-  sy: number,
-  sz: number,
-  color: T.ColorRepresentation,
-  metal = 0,
-  glow = 0,
-): T.Mesh {
-  const m = new T.Mesh(shape, material(color, metal, 0.54, glow));
-  m.position.set(x, y, z);
-  m.scale.set(sx, sy, sz);
-  g.add(m);
-  return m;
+/** The outline of a weapon pointing left, for the projectile pictures. */
+function weaponPath(g: CanvasRenderingContext2D, kind: string): void {
+  g.beginPath();
+  if (kind === 'anchor') {
+    g.moveTo(40, 48);
+    g.lineTo(150, 48);
+    g.moveTo(132, 30);
+    g.lineTo(132, 66);
+    g.moveTo(40, 48);
+    g.quadraticCurveTo(40, 20, 66, 22);
+    g.moveTo(40, 48);
+    g.quadraticCurveTo(40, 76, 66, 74);
+    g.moveTo(66, 22);
+    g.lineTo(58, 14);
+    g.moveTo(66, 74);
+    g.lineTo(58, 82);
+    g.moveTo(164, 48);
+    g.arc(157, 48, 7, 0, Math.PI * 2);
+  } else if (kind === 'hook') {
+    g.moveTo(150, 48);
+    g.lineTo(80, 48);
+    g.bezierCurveTo(40, 48, 34, 78, 60, 78);
+    g.lineTo(56, 66);
+    g.moveTo(164, 48);
+    g.arc(157, 48, 7, 0, Math.PI * 2);
+  } else {
+    g.moveTo(170, 48);
+    g.lineTo(44, 48);
+    g.moveTo(24, 48);
+    g.lineTo(50, 36);
+    g.lineTo(50, 60);
+    g.closePath();
+    if (kind === 'trident') {
+      g.moveTo(80, 48);
+      g.lineTo(70, 30);
+      g.lineTo(40, 30);
+      g.lineTo(50, 24);
+      g.moveTo(80, 48);
+      g.lineTo(70, 66);
+      g.lineTo(40, 66);
+      g.lineTo(50, 72);
+    }
+  }
 }
 
-const UP = new T.Vector3(0, 1, 0);
-const dir = new T.Vector3();
-
-/** A cylinder of radius r from a to b. */
-export function link(g: T.Object3D, a: readonly number[], b: readonly number[], r: number, color: T.ColorRepresentation): T.Mesh {
-  const [ax, ay, az = 0] = a;
-  const [bx, by, bz = 0] = b;
-  dir.set(bx - ax, by - ay, bz - az);
-  const len = dir.length();
-  const m = mesh(g, geo.cyl, (ax + bx) / 2, (ay + by) / 2, (az + bz) / 2, r, Math.max(len, 1e-6), r, color, 0.3);
-  if (len > 0) m.quaternion.setFromUnitVectors(UP, dir.multiplyScalar(1 / len));
-  return m;
+/** The glowing picture of a projectile kind in a tint, on a 192 × 96 canvas. */
+function projectilePicture(kind: string, tint: string): T.Texture {
+  const c = document.createElement('canvas');
+  c.width = 192;
+  c.height = 96;
+  const g = c.getContext('2d');
+  const colour = TINTS[tint] ?? TINTS.cyan;
+  if (g) {
+    const halo = g.createRadialGradient(61, 48, 3, 61, 48, 44);
+    halo.addColorStop(0, colour);
+    halo.addColorStop(0.45, colour);
+    halo.addColorStop(1, 'rgba(0,0,0,0)');
+    g.save();
+    g.beginPath();
+    g.rect(0, 0, 110, 96);
+    g.clip();
+    g.globalAlpha = 0.73;
+    g.fillStyle = halo;
+    g.fillRect(0, 0, 110, 96);
+    g.restore();
+    // The glow's middle stop sits at 0.33 of the full opacity.
+    const tail = g.createLinearGradient(65, 0, 192, 0);
+    tail.addColorStop(0, colour);
+    tail.addColorStop(1, 'rgba(0,0,0,0)');
+    g.globalAlpha = 0.8;
+    g.fillStyle = tail;
+    g.beginPath();
+    g.moveTo(60, 35);
+    g.lineTo(60, 59);
+    g.lineTo(190, 47);
+    g.closePath();
+    g.fill();
+    g.globalAlpha = 1;
+    g.lineCap = 'round';
+    g.lineJoin = 'round';
+    weaponPath(g, kind);
+    g.strokeStyle = colour;
+    g.lineWidth = 10;
+    g.shadowColor = colour;
+    g.shadowBlur = 14;
+    g.stroke();
+    g.strokeStyle = '#fff8de';
+    g.lineWidth = 3;
+    g.shadowBlur = 3;
+    g.stroke();
+    g.shadowBlur = 0;
+    g.strokeStyle = '#fff8de';
+    g.lineWidth = 1.5;
+    for (const [x, y, s] of [[103, 29, 5], [126, 62, 4], [149, 38, 3]]) {
+      g.beginPath();
+      g.moveTo(x - s, y);
+      g.lineTo(x + s, y);
+      g.moveTo(x, y - s);
+      g.lineTo(x, y + s);
+      g.stroke();
+    }
+  }
+  const tex = new T.CanvasTexture(c);
+  tex.colorSpace = T.SRGBColorSpace;
+  return tex;
 }
 
-/** A torus with a geometry of its own, standing across the depth axis. */
-export function ring(g: T.Object3D, x: number, y: number, z: number, r: number, color: T.ColorRepresentation, thickness = 3, arc = Math.PI * 2): T.Mesh {
-  const m = new T.Mesh(new T.TorusGeometry(r, thickness, 6, 28, arc), material(color, 0.55, 0.35));
-  m.position.set(x, y, z);
-  g.add(m);
-  return m;
-}
+export class World extends Scenery {
+  readonly enemyArt = new Map<string, T.Texture>();
+  readonly actors = new Map<number, ActorView>();
+  sky: T.Mesh | null = null;
+  hero: Submarine | null = null;
+  tea: T.Group | null = null;
+  headlight: T.PointLight | null = null;
+  readonly sonar: T.Mesh;
+  effects: Particle[] = [];
+  readonly projectiles: Pool;
+  stats: WorldStats = { sectors: [], panels: [], drawCalls: 0, triangles: 0, worldX: 0, heroSource: '', projectiles: 0, projectilePool: 0 };
+  ready = false;
 
-/** How opaque a panel is at u across its width: its outer 11 % fade into the neighbours. */
-export function panelOpacity(u: number): number {
-  const s = (e0: number, e1: number, x: number) => {
-    const t = Math.min(1, Math.max(0, (x - e0) / (e1 - e0)));
-    return t * t * (3 - 2 * t);
-  };
-  return s(0, 0.11, u) * s(0, 0.11, 1 - u);
-}
-
-const PARALLAX = 0.24;
-
-/** A zone's panel span in parallax space. */
-export function panelSpan(index: number): { left: number; right: number } {
-  const zones = route().zones;
-  const z = zones[index];
-  return { left: z.start * PARALLAX - 550, right: z.end * PARALLAX + 550 + (index === zones.length - 1 ? 1600 : 0) };
-}
-
-/** Zone indexes whose panel is within reach of the view at a route position. */
-export function panelsInReach(distance: number): number[] {
-  const out: number[] = [];
-  route().zones.forEach((_, i) => {
-    const { left, right } = panelSpan(i);
-    if (!(right - PARALLAX * distance < -100 || left - PARALLAX * distance > 1100)) out.push(i);
-  });
-  return out;
-}
-
-function panelMaterial(map: T.Texture): T.MeshBasicMaterial {
-  const m = new T.MeshBasicMaterial({ map, transparent: true, depthWrite: false, toneMapped: false });
-  m.onBeforeCompile = (shader) => {
-    shader.vertexShader = shader.vertexShader
-      .replace('#include <common>', '#include <common>\nvarying float vPanelU;')
-      .replace('#include <begin_vertex>', '#include <begin_vertex>\nvPanelU = uv.x;');
-    shader.fragmentShader = shader.fragmentShader
-      .replace('#include <common>', '#include <common>\nvarying float vPanelU;')
-      .replace(
-        '#include <alphatest_fragment>',
-        'diffuseColor.a *= smoothstep(0.0, 0.11, vPanelU) * smoothstep(0.0, 0.11, 1.0 - vPanelU);\n#include <alphatest_fragment>',
-      );
-  };
-  m.customProgramCacheKey = () => 'tarvik-panel';
-  return m;
-}
-
-export interface SectorData {
-  id: number;
-  plants: T.Group[];
-  prop: T.Group | null;
-}
-
-export type SectorGroup = T.Group & { userData: SectorData };
-
-const ROCKS = ['#25484b', '#365a59', '#426665'];
-const CORALS = ['#df8275', '#9c76bb', '#739c6b', '#d3ae79', '#599f94'];
-const SHIP_METAL = '#3b2a22';
-
-export class World {
-  readonly canvas: HTMLCanvasElement | null;
-  readonly renderer: T.WebGLRenderer | null = null;
-  readonly scene = new T.Scene();
-  readonly camera = new T.OrthographicCamera(0, 960, 540, 0, 1, 2200);
-  /** All sector scenery, shifted left by the route position. */
-  readonly sectorGroup = new T.Group();
-  readonly actorGroup = new T.Group();
-  readonly sectors = new Map<number, SectorGroup>();
-  readonly backgrounds = new Map<number, T.Mesh>();
-  /** Zone pictures by image name. */
-  readonly textures = new Map<string, T.Texture>();
+  readonly frameGroup: T.Group;
+  private readonly projectilePlane = new T.PlaneGeometry(96, 48);
+  private readonly pictures = new Map<string, T.MeshBasicMaterial>();
+  private readonly telegraphs: Pool;
+  private readonly gateBars: Pool;
+  private readonly brackets: Pool;
+  private readonly discs: Record<string, Pool>;
+  private readonly pickupRings: Pool;
+  private readonly telegraphShapes = new Map<number, T.TorusGeometry>();
+  private readonly snow: T.InstancedMesh;
+  private readonly bubbles: T.InstancedMesh;
+  private readonly particles: Record<string, T.InstancedMesh> = {};
+  private readonly matrix = new T.Matrix4();
+  private readonly quat = new T.Quaternion();
+  private readonly scaleV = new T.Vector3();
+  private readonly posV = new T.Vector3();
+  private readonly water = new T.Color();
+  private readonly waterNext = new T.Color();
+  private clock0 = typeof performance !== 'undefined' ? performance.now() : 0;
 
   constructor(canvas?: HTMLCanvasElement | null) {
-    this.canvas = canvas ?? null;
-    this.camera.position.set(0, 0, 900);
-    this.camera.lookAt(0, 0, 0);
-    this.camera.updateMatrixWorld();
-    this.sectorGroup.name = 'sectors';
-    this.actorGroup.name = 'actors';
-    this.scene.add(this.sectorGroup, this.actorGroup);
-    if (this.canvas) {
-      const r = new T.WebGLRenderer({ canvas: this.canvas, antialias: true, alpha: false, powerPreference: 'high-performance' });
-      r.setPixelRatio(Math.min(globalThis.devicePixelRatio || 1, 1.5));
-      r.setSize(960, 540, false);
-      r.outputColorSpace = T.SRGBColorSpace;
-      r.toneMapping = T.ACESFilmicToneMapping;
-      r.toneMappingExposure = 1.16;
-      (this as { renderer: T.WebGLRenderer }).renderer = r;
+    super(canvas);
+    this.scene.add(new T.HemisphereLight('#b9f1e4', '#123441', 2.2));
+    const sun = new T.DirectionalLight('#ffe5ac', 2.8);
+    sun.position.set(200, 500, 400);
+    const fill = new T.DirectionalLight('#42bfda', 1.1);
+    fill.position.set(800, 100, -250);
+    this.scene.add(sun, fill);
+    this.sonar = new T.Mesh(new T.TorusGeometry(1, 0.006, 6, 64), glowMaterial('#9bfbe4', 0.85));
+    this.sonar.visible = false;
+    this.sonar.name = 'sonar';
+    this.scene.add(this.sonar);
+
+    const frame = new T.Group();
+    this.frameGroup = frame;
+    frame.name = 'one-frame';
+    this.scene.add(frame);
+    this.projectiles = new Pool(this.scene, () => {
+      const m = new T.Mesh(this.projectilePlane, this.picture('harpoon', 'cyan'));
+      m.name = 'projectile';
+      m.renderOrder = 5;
+      return m;
+    });
+    this.telegraphs = new Pool(frame, () => new T.Mesh(this.telegraphShape(30), glowMaterial('#eea77b', 0.9)));
+    const bar = glowMaterial('#eebb6e');
+    this.gateBars = new Pool(frame, () => new T.Mesh(geo.box, bar));
+    const bracket = material('#c5b38a', 0.4, 0.5);
+    this.brackets = new Pool(frame, () => new T.Mesh(geo.box, bracket));
+    const disc = new T.CircleGeometry(12, 24);
+    const discPool = (c: string) => {
+      const m = glowMaterial(c);
+      return new Pool(frame, () => new T.Mesh(disc, m));
+    };
+    this.discs = { heart: discPool('#ff8a9c'), fan: discPool('#72ecf1'), risk: discPool('#ffc466') };
+    const pale = new T.TorusGeometry(22, 1.6, 6, 28);
+    const paleMat = glowMaterial('#fce7bd', 0.9);
+    this.pickupRings = new Pool(frame, () => new T.Mesh(pale, paleMat));
+
+    this.snow = new T.InstancedMesh(new T.SphereGeometry(1.3, 6, 4), glowMaterial('#ffffff', 0.75), SNOW);
+    this.snow.name = 'snow';
+    this.snow.frustumCulled = false;
+    this.scene.add(this.snow);
+    this.bubbles = new T.InstancedMesh(new T.TorusGeometry(1, 0.35, 4, 12), glowMaterial('#98d6cf', 0.8), BUBBLES);
+    this.bubbles.name = 'bubbles';
+    this.bubbles.frustumCulled = false;
+    this.scene.add(this.bubbles);
+    const sphere = new T.SphereGeometry(3, 8, 6);
+    for (const c of PARTICLE_COLOURS) {
+      const m = new T.InstancedMesh(sphere, glowMaterial(c), PARTICLE_CAP);
+      m.name = `particles-${c}`;
+      m.count = 0;
+      m.frustumCulled = false;
+      this.scene.add(m);
+      this.particles[c] = m;
     }
-    this.scene.background = new T.Color('#14667b');
   }
 
-  /** Builds sector `id` (0-103; 100-103 only show in the closing scene) and adds it. */
-  sector(id: number): SectorGroup {
-    if (!Number.isInteger(id) || id < 0 || id > 103) throw new RangeError(`sector ${id} is outside 0-103`);
-    const known = this.sectors.get(id);
-    if (known) return known;
-    const R = route();
-    const random = engine().rng(sectorSeed(id));
-    const start = 960 * id;
-    const zone = R.zones[R.zoneAt(start)];
-    const g = new T.Group() as SectorGroup;
-    g.name = `sector-${id}`;
-    g.userData = { id, plants: [], prop: null };
-    const floorY = (x: number) => 540 - R.terrain(x);
-
-    // Floor.
-    const pts: T.Vector2[] = [];
-    for (let x = start; x <= start + 960; x += 40) pts.push(new T.Vector2(x, floorY(x)));
-    pts.push(new T.Vector2(start + 960, -160), new T.Vector2(start, -160));
-    const floorGeo = new T.ExtrudeGeometry(new T.Shape(pts), { depth: 80, bevelEnabled: false });
-    const pos = floorGeo.getAttribute('position');
-    const colours = new Float32Array(pos.count * 3);
-    const a = new T.Color();
-    const b = new T.Color();
-    for (let i = 0; i < pos.count; i++) {
-      const bl = R.blend(pos.getX(i));
-      a.set(R.zones[bl.index].sand);
-      b.set(R.zones[bl.next].sand);
-      a.lerp(b, bl.mix);
-      colours.set([a.r, a.g, a.b], i * 3);
-    }
-    floorGeo.setAttribute('color', new T.BufferAttribute(colours, 3));
-    const floor = new T.Mesh(floorGeo, floorMaterial);
-    floor.position.z = -180;
-    floor.name = 'floor';
-    g.add(floor);
-
-    // Rocks: x, size, depth, stretch, three turns.
-    for (let i = 0; i < 12; i++) {
-      const x = start + 960 * random();
-      const s = 15 + 55 * random();
-      const z = -75 + 75 * random();
-      const stretch = 0.8 + random();
-      const rock = mesh(g, geo.rock, x, floorY(x) - 0.1 * s, z, s * stretch, 0.48 * s, 0.8 * s, ROCKS[i % 3]);
-      rock.rotation.set(random(), random(), random());
-    }
-
-    // Corals: x, height, depth, then one sideways draw per segment.
-    for (let c = 0; c < 14; c++) {
-      const x = start + 960 * random();
-      const h = 18 + 60 * random();
-      const z = -40 + 55 * random();
-      const colour = CORALS[(id + c) % 5];
-      let px = x;
-      let py = floorY(x);
-      const widths = [3, 2.6, 2.2, 1.8];
-      for (let s = 0; s < 4; s++) {
-        const nx = px + (random() - 0.5) * 0.4 * h;
-        const ny = py + h / 4;
-        link(g, [px, py, z], [nx, ny, z], widths[s], colour);
-        if (s >= 2) link(g, [px, py, z], [px + 0.22 * h, py + 0.12 * h, z], 1.2, colour);
-        px = nx;
-        py = ny;
+  /** Loads the pictures, the sky and the seated hero, one after another. */
+  async load(): Promise<this> {
+    const loader = new T.TextureLoader();
+    const picture = async (file: string): Promise<T.Texture> => {
+      try {
+        const tex = await loader.loadAsync(`assets/${file}`);
+        tex.colorSpace = T.SRGBColorSpace;
+        return tex;
+      } catch {
+        throw new Error(`assets/${file}`);
       }
+    };
+    for (const z of route().zones) {
+      if (!this.textures.has(z.image)) this.textures.set(z.image, await picture(`${z.image}.png`));
     }
+    for (const kind of SPRITE_KINDS) this.enemyArt.set(kind, await picture(`${kind}.png`));
+    const surface = await picture('surface.jpg');
+    this.sky = new T.Mesh(new T.PlaneGeometry(1200, 850), new T.MeshBasicMaterial({ map: surface, toneMapped: false }));
+    this.sky.position.set(480, 320, -500);
+    this.sky.visible = false;
+    this.sky.name = 'sky';
+    this.scene.add(this.sky);
 
-    if (zone.short === 'Ламинария') {
-      for (let k = 0; k < 6; k++) {
-        const x = start + 120 * k + random() * 50;
-        const height = 90 + 170 * random();
-        const plant = new T.Group();
-        plant.name = 'kelp';
-        plant.position.set(x, floorY(x), -125);
-        plant.userData = { dynamic: true, sway: random() * 6.28 };
-        link(plant, [0, 0, 0], [10, height, 0], 2, '#3c7859');
-        for (let leaf = 0; leaf < 8; leaf++) {
-          const t = (leaf + 0.5) / 8;
-          const side = leaf % 2 ? -1 : 1;
-          const l = mesh(plant, geo.sphere, 10 * t + side * 11, height * t, 0, 13, 3.2, 1.2, leaf % 2 ? '#3c7859' : '#758d51', 0.3);
-          l.rotation.z = 0.7 * Math.sin(leaf + 1);
-        }
-        g.add(plant);
-        g.userData.plants.push(plant);
-      }
+    const sub = new Submarine();
+    try {
+      await sub.load();
+    } finally {
+      // Its own picture is not used here: one GPU context stays.
+      sub.dispose();
     }
+    this.actorGroup.add(sub.root);
+    if (sub.hero) sub.hero.root.rotation.y = Math.PI;
+    sub.root.rotation.set(0, -Math.PI / 2, 0);
+    sub.root.scale.setScalar(32);
+    this.hero = sub;
 
-    if ((zone.short === 'Город' || zone.short === 'Рубеж') && id % 2 === 0) {
-      const last = zone.short === 'Рубеж';
-      const x = start + 150 + random() * 500;
-      const H = 95 + 100 * random();
-      const stone = last ? '#385d71' : '#477479';
-      const whole = id % 4 === 0;
-      const column = (cx: number, h: number) => {
-        const base = floorY(cx) - 4;
-        mesh(g, geo.box, cx, base + 5, -95, 42, 10, 42, stone);
-        mesh(g, geo.cyl, cx, base + h / 2, -95, 16, h, 16, stone);
-        if (h === H) mesh(g, geo.box, cx, base + h - 4, -95, 44, 9, 44, stone);
-        return base;
-      };
-      const baseL = column(x, H);
-      column(x + 156, whole ? H : 0.45 * H);
-      const arc = whole ? Math.PI : 0.65 * Math.PI;
-      const arch = new T.Mesh(new T.TorusGeometry(78, 14, 6, 28, arc), material(stone, 0.12, 0.75));
-      arch.position.set(x + 78, baseL + H, -95);
-      arch.rotation.z = Math.PI - arc;
-      g.add(arch);
-      for (let k = 0; k < 3; k++) {
-        const rx = x + 200 + 26 * k;
-        mesh(g, geo.rock, rx, floorY(rx) + 4, -80 + 6 * k, 14 - 3 * k, 9, 11, stone).rotation.set(k, 2 * k, 0.5);
-      }
-      if (last) for (let k = 0; k < 3; k++) mesh(g, geo.box, x, baseL + H * (0.3 + 0.22 * k), -78, 34, 4, 4, '#5fffd2', 0, 1.6);
+    const tea = new T.Group();
+    tea.name = 'tea';
+    tea.position.set(0.6, 1.03, -0.62);
+    tea.scale.setScalar(0.004);
+    tea.visible = false;
+    mesh(tea, geo.cyl, 0, 0, 0, 26, 52, 26, '#d8b97d', 0.1);
+    mesh(tea, geo.cyl, 0, 25, 0, 23, 2, 23, '#4c2f21');
+    const handle = ring(tea, 30, 0, 0, 14, '#d8b97d', 4);
+    handle.rotation.y = Math.PI / 2;
+    sub.root.add(tea);
+    this.tea = tea;
+
+    this.headlight = new T.PointLight('#b8f9e2', 24000, 310, 2);
+    this.scene.add(this.headlight);
+    this.ready = true;
+    return this;
+  }
+
+  resize(w: number, h: number): void {
+    this.renderer?.setSize(Math.max(1, Math.floor(num(w, 1))), Math.max(1, Math.floor(num(h, 1))), false);
+  }
+
+  private picture(kind: string, tint: string): T.MeshBasicMaterial {
+    const key = `${kind}|${tint in TINTS ? tint : 'cyan'}`;
+    let m = this.pictures.get(key);
+    if (!m) {
+      const map = typeof document !== 'undefined' ? projectilePicture(kind, tint) : null;
+      m = new T.MeshBasicMaterial({ map, transparent: true, depthWrite: false, toneMapped: false, side: T.DoubleSide, forceSinglePass: true });
+      this.pictures.set(key, m);
     }
+    return m;
+  }
 
-    if (start < R.wreck.end && start + 960 > R.wreck.start) this.shipSector(g, start);
-
-    if (zone.short === 'Пещеры' || zone.short === 'Рубеж') {
-      for (let k = 0; k < 6; k++) {
-        const x = start + 160 * k;
-        const top = 540 - R.ceiling(x) + 46;
-        mesh(g, geo.rock, x, top, -110, 64, 40, 40, ROCKS[k % 3]).rotation.set(0.3 * k, k, 0.2);
-        const spike = mesh(g, geo.cone, x + 12, top - 55, -100, 11, 56, 11, '#365a59');
-        spike.rotation.z = Math.PI;
-        const crystal = mesh(g, geo.cone, x + 60, floorY(x + 60) + 12, -60, 7, 30, 7, k % 2 ? '#4fbdab' : '#367eaf', 0, 1.4);
-        crystal.rotation.z = 0.15 * (k % 3 - 1);
-      }
+  private telegraphShape(r: number): T.TorusGeometry {
+    const key = Math.round(r);
+    let g = this.telegraphShapes.get(key);
+    if (!g) {
+      g = new T.TorusGeometry(key, 1.5, 6, 32);
+      this.telegraphShapes.set(key, g);
     }
-
-    this.bakeSector(g);
-    this.sectorGroup.add(g);
-    this.sectors.set(id, g);
     return g;
   }
 
-  /** The ship's section for the part of the wreck inside the sector that starts at `start`. */
-  shipSector(g: T.Group, start: number): void {
-    const { wreck } = route();
-    const x0 = Math.max(start, wreck.start);
-    const x1 = Math.min(start + 960, wreck.end);
-    if (!(x1 > x0)) return;
-    const top = (x: number) => 92 + 50 * Math.sin((Math.PI * (x - wreck.start)) / (wreck.end - wreck.start));
-    const outline: T.Vector2[] = [];
-    for (let x = x0; x < x1; x += 40) outline.push(new T.Vector2(x, top(x)));
-    outline.push(new T.Vector2(x1, top(x1)), new T.Vector2(x1, 35), new T.Vector2(x0, 35));
-    const hull = new T.Mesh(new T.ExtrudeGeometry(new T.Shape(outline), { depth: 50, bevelEnabled: false }), material(SHIP_METAL, 0.5, 0.62));
-    hull.position.z = -155;
-    hull.name = 'hull';
-    g.add(hull);
-    // Pieces on multiples take them in [x0, x1), so one on a sector boundary is built once.
-    const multiples = (step: number) => {
-      const out: number[] = [];
-      for (let m = Math.ceil(x0 / step) * step; m < x1; m += step) out.push(m);
-      return out;
+  /** A view for an enemy kind: a small built model for locks and turrets, else a waving sprite. */
+  enemyView(type: string): ActorView {
+    const group = new T.Group();
+    group.name = `enemy-${type}`;
+    if (type === 'relay') {
+      mesh(group, geo.box, 0, 0, 0, 38, 47, 14, '#465f67', 0.3);
+      ring(group, 0, 0, 8, 18, '#cba778', 3);
+      mesh(group, geo.sphere, 0, 0, 9, 9, 9, 4, '#ffc76a', 0, 1.8);
+      mesh(group, geo.box, -24, 0, 0, 6, 40, 10, '#7a8f84', 0.3);
+      mesh(group, geo.box, 24, 0, 0, 6, 40, 10, '#7a8f84', 0.3);
+      return { group, type, sprite: null, rest: null, turn: 0 };
+    }
+    if (type === 'turret') {
+      mesh(group, geo.cyl, 0, -14, 0, 22, 16, 18, '#626d61', 0.3);
+      mesh(group, geo.sphere, 0, 2, 0, 18, 15, 15, '#798a70', 0.3);
+      const barrel = mesh(group, geo.cyl, -28, 4, 0, 4.5, 36, 4.5, '#626d61', 0.4);
+      barrel.rotation.z = Math.PI / 2;
+      ring(group, -10, 4, 0, 6, '#d3b679', 2).rotation.y = Math.PI / 2;
+      mesh(group, geo.sphere, 5, 8, 14, 4.5, 4.5, 3, '#ff8968', 0, 2);
+      return { group, type, sprite: null, rest: null, turn: 0 };
+    }
+    const kind = type === 'bastion' ? 'crab' : type;
+    const map = this.enemyArt.get(kind) ?? null;
+    const r = route().types[type as keyof ReturnType<typeof route>['types']]?.r ?? 30;
+    const width = r * (type === 'bastion' ? 3.4 : type === 'turtle' ? 3.1 : 3.7);
+    const img = map?.image as { width?: number; height?: number } | undefined;
+    const aspect = img?.width && img?.height ? img.height / img.width : 1;
+    const plane = new T.PlaneGeometry(width, width * aspect, 12, 10);
+    const sprite = new T.Mesh(
+      plane,
+      new T.MeshBasicMaterial({ map, transparent: true, alphaTest: 0.03, side: T.DoubleSide, forceSinglePass: true, depthWrite: false, toneMapped: false }),
+    );
+    const turn = SPRITE_TURN[type] ?? 0;
+    sprite.rotation.z = turn;
+    group.add(sprite);
+    return { group, type, sprite, rest: Float32Array.from(plane.getAttribute('position').array as ArrayLike<number>), turn };
+  }
+
+  /** Waves a sprite from its rest shape and rolls it; a model only rolls. */
+  animateActor(view: ActorView, _e: unknown, t: number): void {
+    if (!view.sprite || !view.rest) {
+      view.group.rotation.z = 0.025 * Math.sin(1.2 * t);
+      return;
+    }
+    const pos = view.sprite.geometry.getAttribute('position') as T.BufferAttribute;
+    const rest = view.rest;
+    for (let i = 0; i < pos.count; i++) {
+      const [x, y, z] = waveVertex(rest[i * 3], rest[i * 3 + 1], t);
+      pos.setXYZ(i, x, y, z);
+    }
+    pos.needsUpdate = true;
+    view.sprite.rotation.z = view.turn + 0.015 * Math.sin(0.9 * t);
+  }
+
+  private dropActor(id: number): void {
+    const view = this.actors.get(id);
+    if (!view) return;
+    this.actors.delete(id);
+    view.group.removeFromParent();
+    view.group.traverse((o) => {
+      const m = o as T.Mesh;
+      if (!m.isMesh) return;
+      if (!Object.values(geo).includes(m.geometry as never)) m.geometry.dispose();
+      // A sprite's material is its own; models use the cache.
+      if (view.sprite === m) (m.material as T.Material).dispose();
+    });
+  }
+
+  /** Particles for a game event at its screen position. */
+  event(e: GameEvent | unknown): void {
+    if (!this.ready || !e || typeof e !== 'object') return;
+    const spec = burstOf(e as GameEvent);
+    if (!spec) return;
+    const x = num((e as GameEvent).x);
+    const y = 540 - num((e as GameEvent).y);
+    for (let i = 0; i < spec.count; i++) {
+      if (this.effects.length >= PARTICLE_CAP * PARTICLE_COLOURS.length) this.effects.shift();
+      this.effects.push({ color: spec.color, x, y, z: 35, size: 1, vx: -90 + 180 * Math.random(), vy: -90 + 180 * Math.random(), life: spec.life });
+    }
+  }
+
+  render(game: Game, dtIn: number): void {
+    if (!this.ready || !game) return;
+    const dt = num(dtIn) > 0 ? num(dtIn) : 0;
+    const R = route();
+    const time = num(game.time);
+    const t = time !== 0 ? time : ((typeof performance !== 'undefined' ? performance.now() : 0) - this.clock0) / 1000;
+    const menu = game.status === 'ready';
+    const d = menu ? 400 : num(game.distance);
+    sceneTime.value = time;
+    sceneShift.value = d;
+
+    // Panels and water.
+    this.backgroundsAt(d);
+    const b = R.blend(d);
+    this.water.set(R.zones[b.index].water);
+    this.waterNext.set(R.zones[b.next].water);
+    (this.scene.background as T.Color).copy(this.water).lerp(this.waterNext, b.mix);
+
+    // Closing scene.
+    const ending = game.finalBossDefeated === true;
+    const e = ending ? num(game.endingTime) : 0;
+    const sky = ending ? skyHeight(e) : null;
+    if (this.sky) {
+      this.sky.visible = sky !== null;
+      if (sky !== null) this.sky.position.y = sky;
+    }
+    this.sectorGroup.visible = !ending || sceneryShown(e);
+
+    // Sectors.
+    this.sectorGroup.position.x = -d;
+    const window = sectorWindow(d);
+    for (const id of [...this.sectors.keys()]) if (!window.includes(id)) this.dropSector(id);
+    for (const id of window) {
+      const g = this.sector(id);
+      for (const plant of g.userData.plants) plant.rotation.z = 0.035 * Math.sin(0.7 * t + (plant.userData.sway as number));
+      if (g.userData.prop) g.userData.prop.rotation.z = 0.1 * t;
+    }
+
+    // Submarine.
+    const player = game.player ?? ({} as Game['player']);
+    const place = submarinePlace({
+      status: game.status,
+      x: player.x,
+      row: player.y,
+      bank: player.bank,
+      invuln: player.invuln,
+      finalBossDefeated: ending,
+      endingTime: e,
+      t,
+    });
+    const sub = this.hero;
+    if (sub?.hero) {
+      const hero = sub.hero;
+      hero.mixer.setTime(0.05 + 0.025 * Math.sin(0.6 * t));
+      if (hero.head) {
+        hero.head.rotation.copy(hero.headRest);
+        hero.head.rotateY(0.12 + 0.045 * Math.sin(0.7 * t));
+      }
+      if (hero.body) {
+        hero.body.rotation.copy(hero.bodyRest);
+        hero.body.rotateZ(0.012 * Math.sin(t));
+      }
+      for (const p of sub.propellers) p.rotation.z = 15 * t;
+      sub.root.position.set(place.x, place.y, place.z);
+      sub.root.scale.setScalar(place.scale);
+      sub.root.rotation.set(0, place.yaw, place.roll);
+      sub.root.visible = place.visible;
+      if (this.tea) this.tea.visible = place.mug;
+    }
+    if (this.headlight) this.headlight.position.set(place.x + 60, place.y, 45);
+
+    // Enemies: a view per id, kept only while the id keeps its kind.
+    const enemies: Enemy[] = Array.isArray(game.enemies) ? game.enemies : [];
+    const seen = new Set<number>();
+    for (const en of enemies) {
+      if (!en || typeof en.id !== 'number') continue;
+      seen.add(en.id);
+      let view = this.actors.get(en.id);
+      if (view && view.type !== en.type) {
+        this.dropActor(en.id);
+        view = undefined;
+      }
+      if (!view) {
+        view = this.enemyView(en.type);
+        this.actors.set(en.id, view);
+        this.actorGroup.add(view.group);
+      }
+      view.group.position.set(num(en.wx) - d, 540 - num(en.y), 0);
+      this.animateActor(view, en, t);
+      view.group.visible = !(num(en.flash) > 0) || Math.floor(35 * t) % 2 === 0;
+    }
+    for (const id of [...this.actors.keys()]) if (!seen.has(id)) this.dropActor(id);
+
+    // Projectiles: shots first, then bullets.
+    this.projectiles.begin();
+    let n = 0;
+    const place2 = (m: T.Mesh, x: number, y: number, vx: number, vy: number, scale: number) => {
+      n++;
+      m.position.set(x, y, 34);
+      m.rotation.set(0, 0, projectileTurn(vx, vy));
+      m.scale.setScalar(scale * projectilePulse(t, n));
     };
-    for (const x of multiples(155)) {
-      const h = top(x) - 35;
-      mesh(g, geo.box, x, 35 + h / 2, -102, 9, h, 6, '#4a372b', 0.45);
-      for (let k = 0; k < 4; k++) mesh(g, geo.sphere, x, 45 + ((h - 20) * k) / 3, -98, 2.4, 2.4, 2.4, '#8a7a5a', 0.6);
+    for (const s of Array.isArray(game.shots) ? game.shots : []) {
+      const m = this.projectiles.next();
+      m.material = this.picture('harpoon', 'cyan');
+      place2(m, num(s.wx) - d - 15, 540 - num(s.y), num(s.vx), num(s.vy), s.kind === 'torpedo' ? 0.78 : 0.5 + 0.17 * num(s.power));
     }
-    for (let k = 0; k < 5; k++) mesh(g, geo.box, (x0 + x1) / 2, 60 + 15 * k, -100, x1 - x0, 5, 4, '#56402f', 0.3);
-    const middle = (x0 + x1) / 2;
-    const part = wreck.parts.find((p) => middle >= p.x && middle < p.end)?.name ?? '';
-    if (part === 'Внутри трюма' || part === 'Машинное отделение') {
-      mesh(g, geo.box, middle, 426, -130, x1 - x0, 22, 70, '#2f241e', 0.4);
-      for (const x of multiples(240)) {
-        mesh(g, geo.box, x, (35 + 415) / 2, -135, 18, 415 - 35, 18, '#4a372b', 0.45);
-        mesh(g, geo.box, x + 48, 58, -80, 40, 36, 34, '#6b5135');
-        mesh(g, geo.box, x + 82, 52, -70, 26, 24, 24, '#7b6040');
-        link(g, [x + 120, 415, -110], [x + 120, 360, -110], 1.2, '#2b2b2b');
-        mesh(g, geo.sphere, x + 120, 352, -110, 9, 9, 9, '#ffc46a', 0, 1.8);
-      }
-    } else {
-      for (const x of multiples(2160)) {
-        const deck = top(x);
-        const tip: [number, number, number] = [x + 70, deck + 300, -120];
-        link(g, [x, deck - 10, -120], tip, 7, '#4a372b');
-        const yard = [x + 70 - 8 * 6, deck + 240, -118] as const;
-        link(g, [yard[0] - 70, yard[1] - 14, -118], [yard[0] + 70, yard[1] + 14, -118], 4, '#4a372b');
-        link(g, [tip[0] - 2, tip[1] - 10, -124], [x + 210, top(Math.min(x + 210, x1 - 1)), -124], 1.1, '#7f7460');
-        for (let k = 1; k <= 3; k++) {
-          const t = k / 4;
-          ring(g, tip[0] + (x + 210 - tip[0]) * t, tip[1] - 10 + (top(Math.min(x + 210, x1 - 1)) - tip[1] + 10) * t, -124, 6, '#bea067', 1.6);
-        }
-      }
+    for (const bl of Array.isArray(game.bullets) ? game.bullets : []) {
+      const m = this.projectiles.next();
+      m.material = this.picture(bl.kind === 'anchor' || bl.kind === 'hook' || bl.kind === 'trident' ? bl.kind : 'harpoon', String(bl.tint));
+      place2(m, num(bl.wx) - d + 15, 540 - num(bl.y), num(bl.vx), num(bl.vy), 0.29);
     }
-    if (part === 'Корма и винт') {
-      const prop = new T.Group();
-      prop.name = 'prop';
-      prop.position.set(start + 450, 185, -100);
-      prop.userData = { dynamic: true };
-      ring(g, start + 450, 185, -104, 80, '#5a4a38', 6);
-      for (let k = 0; k < 4; k++) {
-        const blade = mesh(prop, geo.sphere, 0, 36, 0, 15, 38, 4, '#7a6446', 0.6);
-        blade.position.applyAxisAngle(new T.Vector3(0, 0, 1), (k * Math.PI) / 2);
-        blade.rotation.z = (k * Math.PI) / 2;
-      }
-      mesh(prop, geo.sphere, 0, 0, 4, 12, 12, 12, '#8a7a5a', 0.6);
-      g.add(prop);
-      (g.userData as SectorData).prop = prop;
-    }
-  }
+    const used = this.projectiles.end();
 
-  /** Merges a built sector per material; the sources that were merged away are freed at once. */
-  protected bakeSector(g: T.Group): void {
-    const before = new Set<T.BufferGeometry>();
-    g.traverse((o) => {
-      const m = o as T.Mesh;
-      if (m.isMesh && !SHARED.has(m.geometry)) before.add(m.geometry);
-    });
-    bakeStatic(g);
-    g.traverse((o) => {
-      const m = o as T.Mesh;
-      if (m.isMesh) before.delete(m.geometry);
-    });
-    for (const left of before) left.dispose();
-  }
-
-  /** Removes a sector and frees its own geometries (the shared shapes stay). */
-  dropSector(id: number): void {
-    const g = this.sectors.get(id);
-    if (!g) return;
-    this.sectors.delete(id);
-    g.removeFromParent();
-    g.traverse((o) => {
-      const m = o as T.Mesh;
-      if (m.isMesh && !SHARED.has(m.geometry)) m.geometry.dispose();
-    });
-  }
-
-  /** Makes, places and removes the zone panels for a route position. */
-  backgroundsAt(distance: number): void {
-    if (!Number.isFinite(distance)) return;
-    const zones = route().zones;
-    const reach = new Set(panelsInReach(distance));
-    for (const [i, panel] of this.backgrounds) {
-      if (reach.has(i)) continue;
-      this.backgrounds.delete(i);
-      panel.removeFromParent();
-      panel.geometry.dispose();
-      // The picture stays: another zone may share it, and it is loaded once.
-      (panel.material as T.Material).dispose();
+    // One-frame marks: telegraphs, gates, pickups.
+    this.telegraphs.begin();
+    for (const en of enemies) {
+      if (!en || !en.action || en.type === 'mine') continue;
+      const m = this.telegraphs.next();
+      m.geometry = this.telegraphShape(num(en.r, 30) + 8);
+      m.position.set(num(en.wx) - d, 540 - num(en.y), 28);
     }
-    for (const i of reach) {
-      let panel = this.backgrounds.get(i);
-      const { left, right } = panelSpan(i);
-      if (!panel) {
-        const map = this.textures.get(zones[i].image);
-        if (!map) continue;
-        panel = new T.Mesh(new T.PlaneGeometry(right - left, (right - left) / 3), panelMaterial(map));
-        panel.name = `panel-${i}`;
-        panel.renderOrder = -10;
-        panel.userData.zone = i;
-        this.scene.add(panel);
-        this.backgrounds.set(i, panel);
+    this.telegraphs.end();
+    this.gateBars.begin();
+    this.brackets.begin();
+    for (const g of Array.isArray(game.gates) ? game.gates : []) {
+      if (!g || !g.spawned || g.open) continue;
+      const x = num(g.x) - d;
+      if (Math.abs(x - 480) > 800) continue;
+      const bar = this.gateBars.next();
+      bar.position.set(x, 540 - 262, 5);
+      bar.scale.set(5, 245, 5);
+      for (const row of [168, 357]) {
+        const br = this.brackets.next();
+        br.position.set(x, 540 - row, 6);
+        br.scale.set(66, 8, 8);
       }
-      panel.position.set((left + right) / 2 - PARALLAX * distance, 260, -550);
     }
+    this.gateBars.end();
+    this.brackets.end();
+    for (const pool of Object.values(this.discs)) pool.begin();
+    this.pickupRings.begin();
+    for (const p of Array.isArray(game.pickups) ? game.pickups : []) {
+      if (!p) continue;
+      const pool = this.discs[p.kind] ?? this.discs.heart;
+      const x = num(p.wx) - d;
+      const y = 540 - num(p.y);
+      pool.next().position.set(x, y, 22);
+      this.pickupRings.next().position.set(x, y, 20);
+    }
+    for (const pool of Object.values(this.discs)) pool.end();
+    this.pickupRings.end();
+
+    // Sonar wave.
+    const sonar = num(game.sonarTime);
+    this.sonar.visible = sonar > 0 && !ending;
+    if (this.sonar.visible) {
+      this.sonar.position.set(num(player.x, 210), 540 - num(player.y, 268), 35);
+      this.sonar.scale.setScalar(Math.max(1e-3, (1 - sonar / 0.7) * 680));
+    }
+
+    // Marine snow.
+    for (let i = 0; i < SNOW; i++) {
+      const s = snowSpeck(i, d, t);
+      this.matrix.makeTranslation(s.x, s.y, -210);
+      this.snow.setMatrixAt(i, this.matrix);
+    }
+    (this.snow.material as T.MeshBasicMaterial).color.set(snowSpeck(0, d, t).color);
+    this.snow.instanceMatrix.needsUpdate = true;
+
+    // Bubble trail, only while playing.
+    const playing = game.status === 'playing';
+    this.bubbles.visible = playing;
+    if (playing) {
+      for (let i = 0; i < BUBBLES; i++) {
+        const bb = bubble(i, player.x, player.y, t);
+        this.matrix.compose(this.posV.set(bb.x, bb.y, 24), this.quat.identity(), this.scaleV.setScalar(bb.r));
+        this.bubbles.setMatrixAt(i, this.matrix);
+      }
+      this.bubbles.instanceMatrix.needsUpdate = true;
+    }
+
+    // Particles.
+    const shrink = Math.pow(0.25, dt);
+    const alive: Particle[] = [];
+    for (const p of this.effects) {
+      p.life -= dt;
+      if (p.life <= 0) continue;
+      p.x += p.vx * dt;
+      p.y += p.vy * dt;
+      p.size *= shrink;
+      alive.push(p);
+    }
+    this.effects = alive;
+    const counts: Record<string, number> = {};
+    for (const c of PARTICLE_COLOURS) counts[c] = 0;
+    for (const p of alive) {
+      const mesh = this.particles[p.color];
+      const i = counts[p.color]++;
+      if (i >= PARTICLE_CAP) continue;
+      this.matrix.compose(this.posV.set(p.x, p.y, p.z), this.quat.identity(), this.scaleV.setScalar(p.size));
+      mesh.setMatrixAt(i, this.matrix);
+    }
+    for (const c of PARTICLE_COLOURS) {
+      const m = this.particles[c];
+      m.count = Math.min(PARTICLE_CAP, counts[c]);
+      m.instanceMatrix.needsUpdate = true;
+    }
+
+    // Draw.
+    if (this.renderer) this.renderer.render(this.scene, this.camera);
+    const info = this.renderer?.info.render;
+    this.stats = {
+      sectors: [...this.sectors.keys()].sort((a, c) => a - c),
+      panels: [...this.backgrounds.keys()].sort((a, c) => a - c),
+      drawCalls: info?.calls ?? 0,
+      triangles: info?.triangles ?? 0,
+      worldX: d,
+      heroSource: String(sub?.root.userData.canonicalHero ?? ''),
+      projectiles: used,
+      projectilePool: this.projectiles.items.length,
+    };
   }
 }
