@@ -125,7 +125,7 @@ describe('bursts', () => {
     [{ type: 'shot' }, null],
     [{ type: 'spawn' }, null],
     [{}, null],
-  ])('%j gives %j', (e, spec) => {
-    expect(burstOf(e)).toEqual(spec);
+  ])('%j gives %j', (e, burst) => {
+    expect(burstOf(e)).toEqual(burst);
   });
 });

@@ -431,13 +431,13 @@ export class World extends Scenery {
   /** Particles for a game event at its screen position. */
   event(e: GameEvent | unknown): void {
     if (!this.ready || !e || typeof e !== 'object') return;
-    const spec = burstOf(e as GameEvent);
-    if (!spec) return;
+    const burst = burstOf(e as GameEvent);
+    if (!burst) return;
     const x = num((e as GameEvent).x);
     const y = 540 - num((e as GameEvent).y);
-    for (let i = 0; i < spec.count; i++) {
+    for (let i = 0; i < burst.count; i++) {
       if (this.effects.length >= PARTICLE_CAP * PARTICLE_COLOURS.length) this.effects.shift();
-      this.effects.push({ color: spec.color, x, y, z: 35, size: 1, vx: -90 + 180 * Math.random(), vy: -90 + 180 * Math.random(), life: spec.life });
+      this.effects.push({ color: burst.color, x, y, z: 35, size: 1, vx: -90 + 180 * Math.random(), vy: -90 + 180 * Math.random(), life: burst.life });
     }
   }
 
