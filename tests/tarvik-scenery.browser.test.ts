@@ -1,12 +1,14 @@
 // The submarine shooter's scenery and seated hero in Chromium: the submarine's own picture and pose,
 // the sea shading's programs and its grain fixed to the route, memory over the whole route, and
 // screenshots of every zone.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshot, type OpenedPage } from './support/browser';
 
 afterAll(closeBrowser);
+// A fresh browser per test: every page holds GPU contexts for the sea world.
+afterEach(closeBrowser);
 
 const PAGE = '__test__/tarvik-scenery.html';
 const ASSETS = join(import.meta.dirname, '..', 'games', 'tarvik', 'assets');

@@ -1,12 +1,15 @@
 // The submarine shooter's sea world in Chromium: loading and its failures, the menu, views that
 // follow the enemies, projectiles, bursts, the closing scene, a drawing that never changes the game,
 // memory over two laps of the route, and screenshots of each kind of scene.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshot, type OpenedPage } from './support/browser';
 
 afterAll(closeBrowser);
+// Each page keeps two GPU contexts while it loads; a fresh browser per test keeps SwiftShader's
+// GPU process from stalling a later page's start-up.
+afterEach(closeBrowser);
 
 const PAGE = '__test__/tarvik-view.html';
 const ASSETS = join(import.meta.dirname, '..', 'games', 'tarvik', 'assets');
@@ -209,27 +212,30 @@ describe('frames', () => {
     await close();
   });
 
-  it.each([
-    [{ type: 'kill', boss: true, x: 500, y: 200 }, 35, 0.8, '#ffc570'],
-    [{ type: 'kill', x: 500, y: 200 }, 14, 0.8, '#ffc570'],
-    [{ type: 'impact', x: 500 }, 5, 0.35, '#93fff0'],
-    [{ type: 'hurt', x: 'a', y: null }, 5, 0.35, '#ff8672'],
-    [{ type: 'pulse' }, 5, 0.35, '#93fff0'],
-    [{ type: 'torpedo', x: 1, y: 2 }, 5, 0.35, '#93fff0'],
-    [{ type: 'spawn', x: 1, y: 2 }, 0, 0, ''],
-    [{ type: 'nonsense' }, 0, 0, ''],
-  ])('event %j bursts %i particles', async (event, count, life, colour) => {
+  it('bursts particles for the events that have them, one table', async () => {
     const { page, close } = await loaded();
-    const r = await page.evaluate((e) => {
-      const w = (window as any).__tarvikView.renderer.world;
-      w.effects = [];
-      (window as any).__tarvikView.renderer.event(e);
-      return w.effects.map((p: any) => ({ life: p.life, color: p.color, x: p.x, y: p.y, z: p.z }));
-    }, event);
-    expect(r).toHaveLength(count);
-    for (const p of r) {
-      expect(p).toMatchObject({ life, color: colour, z: 35 });
-      expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+    const table: Array<[Record<string, unknown>, number, number, string]> = [
+      [{ type: 'kill', boss: true, x: 500, y: 200 }, 35, 0.8, '#ffc570'],
+      [{ type: 'kill', x: 500, y: 200 }, 14, 0.8, '#ffc570'],
+      [{ type: 'impact', x: 500 }, 5, 0.35, '#93fff0'],
+      [{ type: 'hurt', x: 'a', y: null }, 5, 0.35, '#ff8672'],
+      [{ type: 'pulse' }, 5, 0.35, '#93fff0'],
+      [{ type: 'torpedo', x: 1, y: 2 }, 5, 0.35, '#93fff0'],
+      [{ type: 'spawn', x: 1, y: 2 }, 0, 0, ''],
+      [{ type: 'nonsense' }, 0, 0, ''],
+    ];
+    for (const [event, count, life, colour] of table) {
+      const r = await page.evaluate((e) => {
+        const w = (window as any).__tarvikView.renderer.world;
+        w.effects = [];
+        (window as any).__tarvikView.renderer.event(e);
+        return w.effects.map((p: any) => ({ life: p.life, color: p.color, x: p.x, y: p.y, z: p.z }));
+      }, event);
+      expect(r, JSON.stringify(event)).toHaveLength(count);
+      for (const p of r) {
+        expect(p).toMatchObject({ life, color: colour, z: 35 });
+        expect(Number.isFinite(p.x) && Number.isFinite(p.y)).toBe(true);
+      }
     }
     await close();
   });
