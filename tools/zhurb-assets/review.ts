@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { font, SANS, pngBytes } from '../art';
+import { fft } from '../art/fft';
 import { EXTRA_REGIONS } from '../../games/zhurb/src/level';
 import { renderTrack, TRACK_IDS, RATE } from '../music/tracks';
 import { ENEMY_CELLS, ENEMY_DEVICES, EXTRA_DEVICES, PLAYER, type Rect } from './devices';
@@ -90,34 +91,6 @@ function player(): void {
   g.fillStyle = '#ff0';
   for (const [x, y] of [...PLAYER.muzzles, ...PLAYER.nozzles]) g.fillRect(x * 2 - 3, y * 2 - 3, 6, 6);
   save('player.png', c);
-}
-
-function fft(re: Float64Array, im: Float64Array): void {
-  const n = re.length;
-  for (let i = 1, j = 0; i < n; i++) {
-    let bit = n >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
-  for (let len = 2; len <= n; len <<= 1) {
-    const a = (-2 * Math.PI) / len;
-    for (let i = 0; i < n; i += len) {
-      for (let k = 0; k < len / 2; k++) {
-        const wr = Math.cos(a * k);
-        const wi = Math.sin(a * k);
-        const xr = re[i + k + len / 2] * wr - im[i + k + len / 2] * wi;
-        const xi = re[i + k + len / 2] * wi + im[i + k + len / 2] * wr;
-        re[i + k + len / 2] = re[i + k] - xr;
-        im[i + k + len / 2] = im[i + k] - xi;
-        re[i + k] += xr;
-        im[i + k] += xi;
-      }
-    }
-  }
 }
 
 /** Time across (one column per 0.1 s), frequency up on a log scale from 40 Hz to 16 kHz. */
