@@ -16,12 +16,15 @@ interface ShapeDebug {
 type Gallery = { show(name: string): Promise<unknown>; debug: Record<string, ShapeDebug> };
 
 const call = <R>(page: Page, script: string) => page.evaluate(`window.__kitGallery.debug['npc-shape'].${script}`) as Promise<R>;
+// The gallery registers itself after its module graph loads, which can trail the load event.
+const gallery = (page: Page) => page.waitForFunction(() => '__kitGallery' in window);
 const draw = (page: Page) => page.evaluate(() => (window as unknown as { __kitGallery: Gallery }).__kitGallery.show('npc-shape'));
 
 describe('NPC bodies', () => {
   it('walk, run and sneak every kind in four faces on the retargeted gait, feet on the floor', async () => {
     const opened = await openPage('__test__/gallery.html', { viewport: { width: 1280, height: 800 } });
     const { page } = opened;
+    await gallery(page);
     await draw(page);
     await call(page, 'step(1.5, 45)');
     const report = await call<ReturnType<ShapeDebug['report']>>(page, 'report()');
@@ -73,6 +76,7 @@ describe('dressed NPCs', () => {
   it('dress the tennis opponents and the studio cast, one program for all, props on their bones', async () => {
     const opened = await openPage('__test__/gallery.html', { viewport: { width: 1280, height: 800 } });
     const { page } = opened;
+    await gallery(page);
     await drawNpc(page);
     const list = await npcCall<ReturnType<NpcDebug['list']>>(page, 'list()');
     expect(list.length).toBe(33);
@@ -223,6 +227,7 @@ describe('NPC recolouring, read back pixel by pixel', () => {
   it('draws each row as worked out, one program for many, each NPC its own colours', async () => {
     const opened = await openPage('__test__/gallery.html', { viewport: { width: 400, height: 300 } });
     const { page } = opened;
+    await gallery(page);
     await page.evaluate(() => (window as unknown as { __kitGallery: { open(n: string): Promise<void> } }).__kitGallery.open('npc-shader'));
     const rig = `window.__kitGallery.debug['npc-shader']`;
     const got = (await page.evaluate(`${rig}.pixels(${JSON.stringify(PIXELS.map(([, r]) => r))})`)) as number[][];

@@ -1,8 +1,32 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, screenshot } from './support/browser';
+import type { Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { closeBrowser, openPage as openShared, screenshot, type OpenOptions } from './support/browser';
+import { localServices, startServer } from '../tools/serve';
 
-afterAll(closeBrowser);
+// The boards are read back empty and exact here, so these tests keep a records service of their own:
+// the game pages' tests post to the shared one at the same time.
+let server: Server;
+let origin = '';
+let recordsDir = '';
+beforeAll(async () => {
+  recordsDir = mkdtempSync(join(tmpdir(), 'kimro-records-own-'));
+  const started = await startServer({
+    mounts: [{ prefix: '/__test__/', dir: resolve('.test-dist'), anyOrigin: true }, { prefix: '/', dir: resolve('dist') }],
+    handlers: await localServices({ recordsDir }),
+  });
+  server = started.server;
+  origin = started.url;
+});
+afterAll(async () => {
+  await closeBrowser();
+  await new Promise<void>((done) => server.close(() => done()));
+  rmSync(recordsDir, { recursive: true, force: true });
+});
+const openPage = (path: string, options: OpenOptions = {}) => openShared(path, { origin, ...options });
 
 const PAGE = '__test__/records.html';
 const SAVED = 'Сохранено на сервере · восстановится после входа';

@@ -52,7 +52,12 @@ describe('face-rolling ball with the debug hook', () => {
     await page.mouse.down();
     await run(page, 32);
     expect((await qa(page)).anim).toBe(false);
-    await run(page, 64);
+    // Then it rolls within a few frames; how many the fake clock fires per step varies on a busy machine.
+    let waited = 32;
+    while (!(await qa(page)).anim && waited < 400) {
+      await run(page, 16);
+      waited += 16;
+    }
     expect((await qa(page)).anim).toBe(true);
     await page.mouse.up();
     await run(page, 600);

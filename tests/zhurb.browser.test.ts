@@ -120,10 +120,15 @@ describe.each([
     await page.mouse.move(...at(60, 300));
     await page.mouse.down();
     await page.evaluate(() => document.getElementById('field')!.dispatchEvent(new PointerEvent('pointercancel', { pointerId: (window as any).__downId, bubbles: true })));
-    // Frames already under way may still carry the plane a step; after them it stands.
-    await page.waitForTimeout(150);
+    // Frames already under way may still carry the plane a step; after them it stands. Counted in the
+    // game's own time, since a busy machine may run few frames in a wall-clock wait.
+    const later = async (seconds: number) => {
+      const from = await game<number>(page, 'g.time');
+      await expect.poll(() => game<number>(page, 'g.time'), { timeout: 20_000 }).toBeGreaterThan(from + seconds);
+    };
+    await later(0.15);
     const held = await game<number>(page, 'g.player.x');
-    await page.waitForTimeout(300);
+    await later(0.3);
     expect(Math.abs((await game<number>(page, 'g.player.x')) - held)).toBeLessThan(2);
     await page.mouse.up();
 
@@ -223,7 +228,8 @@ describe('KimroHost', () => {
     await host.key('Enter', true, true);
     expect(await game<number>(page, 'g.player.energy')).toBe(100);
     await host.tap('Enter');
-    expect(await game<number>(page, 'g.player.energy')).toBe(0);
+    // The pulse spends all of it; energy starts refilling on the very next frame.
+    await expect.poll(() => game<number>(page, 'g.player.energy')).toBeLessThan(5);
     await host.tap('Enter');
     expect(await status(page)).toBe('playing');
     // Host keys reach the game's key handlers.

@@ -59,6 +59,8 @@ export interface OpenOptions extends StandInConfig {
   prepare?: (page: Page) => Promise<void>;
   /** Open the page under HOST_NAME instead of 127.0.0.1, as a site that is not loopback. */
   hostName?: boolean;
+  /** Open it on another server of the test's own (its origin), e.g. one with records of its own. */
+  origin?: string;
 }
 
 export interface OpenedPage {
@@ -105,6 +107,7 @@ export function hostDriver(page: Page): HostDriver {
 /** Opens `path` (relative to the site root, e.g. "games/quiz/index.html") in a fresh context. */
 export async function openPage(path: string, options: OpenOptions = {}): Promise<OpenedPage> {
   const b = await launchBrowser();
+  const origin = options.origin ?? baseURL(options.hostName);
   const context = await b.newContext({
     viewport: options.viewport ?? { width: 1280, height: 720 },
     hasTouch: options.hasTouch,
@@ -117,12 +120,12 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   if (options.account !== undefined) {
-    await context.addCookies([{ name: 'kimro_account', value: String(options.account), url: baseURL(options.hostName) }]);
+    await context.addCookies([{ name: 'kimro_account', value: String(options.account), url: origin }]);
   }
   const config: StandInConfig = { native: options.native, sky: options.sky, voice: options.voice, records: options.records };
   if (config.native || config.sky || config.voice || config.records) await page.addInitScript(installStandIns, config);
   if (options.prepare) await options.prepare(page);
-  await page.goto(`${baseURL(options.hostName)}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load' });
+  await page.goto(`${origin}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load' });
   return {
     context,
     page,
