@@ -466,8 +466,9 @@ export function saturn(g: Ctx, rnd: Random): void {
 
 export function otherWorld(g: Ctx, rnd: Random): void {
   sky(g, [[0, '#24083e'], [0.05, '#24083e'], [0.5, '#8a2a7a'], [0.85, '#e8706a'], [1, '#ffb27a']]);
-  disc(g, 560, 18, 3.2, '#ffcf6a', { colour: '#ffaa50', alpha: 0.55, scale: 6 });
-  disc(g, 760, 30, 1.6, '#e4f6ff', { colour: '#a0dcff', alpha: 0.6, scale: 7 });
+  // Two suns, a gold one and a smaller blue-white one, big enough to read as suns past the spires.
+  disc(g, 1350, 26, 6, '#ffd060', { colour: '#ffa040', alpha: 0.75, scale: 4 });
+  disc(g, 640, 34, 3.6, '#eef8ff', { colour: '#8ad0ff', alpha: 0.8, scale: 5 });
   puffs(g, rnd, 40, [160, 360], [60, 160], ['#ff8ab0', '#6ad0d0'], [0.15, 0.35], 0.25);
   // Floating rocks with teal tops.
   for (const x of spread(rnd, 9, 0.8)) {
