@@ -147,10 +147,19 @@ export const ICON_SOURCES: Record<string, Shape[]> = {
     line([10, 24.67], [54, 24.67]), line([10, 39.33], [54, 39.33]),
   ],
   field: [
-    line([4, 28], [60, 28]),
-    line([4, 58], [25, 28]), line([18, 60], [29, 28]), line([32, 60], [32, 28]),
-    line([46, 60], [35, 28]), line([60, 58], [39, 28]),
-    circle([48, 14], 5),
+    // Ploughed land to the horizon with the sun rising behind it and ears of wheat at its edge: the wheat
+    // is what tells a field from rays of light.
+    line([3, 34], [61, 34]),
+    ...[3, 18, 32, 46, 61].map((x) => line([x, 61], [32 + (x - 32) * 0.45, 38])),
+    arc([47, 34], 8, 180, 360),
+    ...[9, 17, 25].flatMap((x, i) => {
+      const top = 12 + (i % 2) * 3;
+      return [
+        line([x, 34], [x, top]),
+        ...leafShape([x, top + 1], [x, top - 3], 1),
+        ...[top + 5, top + 10].flatMap((y) => [...leafShape([x, y], [x - 3, y - 4], 0.9), ...leafShape([x, y], [x + 3, y - 4], 0.9)]),
+      ];
+    }),
   ],
   glasses: [
     circle([18, 36], 10),
