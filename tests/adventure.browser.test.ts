@@ -54,8 +54,14 @@ describe('adventure page: a run by keys', () => {
       // The HUD before the first step.
       expect(await text(page, '#progress')).toBe('001 / 100 · МОДУЛИ 0/3');
       expect([await text(page, '#score'), await text(page, '#clock'), await text(page, '#hearts'), await text(page, '#lives')]).toEqual(['000000', '0:00', '♥♥♥', '3 ЖИЗНИ']);
+      // The story's first line may follow the start hint within a frame, so every hint shown is kept.
+      await page.evaluate(() => {
+        const el = document.getElementById('hint')!;
+        const shown: string[] = ((window as unknown as { __hints: string[] }).__hints = []);
+        new MutationObserver(() => shown.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+      });
       await startByEnter(page);
-      expect(await text(page, '#hint')).toContain('ТВ с «?» бей снизу');
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __hints: string[] }).__hints.join('\n'))).toContain('ТВ с «?» бей снизу');
       await shield(page);
       const x0 = await game<number>(page, 'g.player.x');
       await page.keyboard.down('ArrowRight');
