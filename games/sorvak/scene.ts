@@ -236,6 +236,8 @@ export class BallView {
     this.level.traverse((o) => {
       const mesh = o as THREE.Mesh;
       if (mesh.geometry) mesh.geometry.dispose();
+      // An instanced mesh's matrices live in a buffer of their own that only its own dispose frees.
+      if ((o as THREE.InstancedMesh).isInstancedMesh) (o as THREE.InstancedMesh).dispose();
       const materials = mesh.material ? (Array.isArray(mesh.material) ? mesh.material : [mesh.material]) : [];
       for (const material of materials) if (!keep.has(material)) material.dispose();
     });
