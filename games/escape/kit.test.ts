@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  T, bakeStatic, ball, batch, box, cyl, group, label, labelStats, mat, materialKey, materials, mesh, noise, release, ring, rounded,
-  roundedGeometry, tube,
+  T, bakeStatic, labelFontSize, ball, batch, box, cyl, group, label, labelSheet, labelStats, mat, materialKey, materials, mesh, noise, release, ring, rounded,
+  roundedGeometry, sheetLabel, tube,
 } from './kit';
 import { installFakeDocument, type FakeCanvas } from '../../tests/support/fake-canvas';
 
@@ -173,6 +173,45 @@ describe('label', () => {
     expect(again.material).not.toBe(shared);
     expect(drawn.length - painted).toBe(3);
     release(hall);
+  });
+});
+
+describe('labelSheet', () => {
+  it('paints each distinct text once, in rows, and cuts each label from its own row', () => {
+    const room = new T.Group();
+    const painted = drawn.length;
+    const before = { ...labelStats(), materials: materials.size };
+    const sheet = labelSheet(['КИМРО · АРХИВ', 'ТИШЕ', 'КИМРО · АРХИВ', '13']);
+    expect(sheet.texts).toEqual(['КИМРО · АРХИВ', 'ТИШЕ', '13']);
+    expect(drawn.length - painted).toBe(1);
+    const canvas = drawn[drawn.length - 1];
+    expect([canvas.width, canvas.height]).toEqual([768, 3 * 192]);
+    const texts = canvas.calls.filter((d) => d.op === 'fillText').map((d) => d.args);
+    expect(texts).toEqual([['КИМРО · АРХИВ', 384, 98, 710], ['ТИШЕ', 384, 290, 710], ['13', 384, 482, 710]]);
+    expect(canvas.calls.filter((d) => d.op === 'fillText').map((d) => d.state.font)).toEqual(
+      ['КИМРО · АРХИВ', 'ТИШЕ', '13'].map((t) => `bold ${labelFontSize(t)}px Georgia, serif`),
+    );
+    // The rows' v ranges, top row highest; and the sign itself casts no shadow.
+    const rows = ['КИМРО · АРХИВ', 'ТИШЕ', '13'].map((t, i) => {
+      const sign = sheetLabel(group(room, i, 0, 0), sheet, t, 0, 2, 0, 4, 0.5);
+      expect(sign.material).toBe(sheet.material);
+      expect(sign.castShadow).toBe(false);
+      const v = Array.from({ length: 4 }, (_, k) => sign.geometry.getAttribute('uv').getY(k));
+      return [Math.min(...v), Math.max(...v)];
+    });
+    expect(rows.map(([lo, hi]) => [lo * 3, hi * 3].map((x) => Math.round(x * 1e6) / 1e6))).toEqual([[2, 3], [1, 2], [0, 1]]);
+    expect(() => sheetLabel(room, sheet, 'ВЫХОД', 0, 0, 0)).toThrow('ВЫХОД');
+    expect(() => labelSheet([])).toThrow();
+    // An equal sheet shares the picture; baking merges the three signs into one mesh.
+    const again = labelSheet(['КИМРО · АРХИВ', 'ТИШЕ', '13']);
+    expect(again.material).toBe(sheet.material);
+    bakeStatic(room);
+    expect(room.children.filter((c) => (c as T.Mesh).material === sheet.material)).toHaveLength(1);
+    let freed = false;
+    sheet.material.addEventListener('dispose', () => (freed = true));
+    release(room);
+    expect(freed).toBe(true);
+    expect({ ...labelStats(), materials: materials.size }).toEqual(before);
   });
 });
 

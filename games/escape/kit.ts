@@ -136,27 +136,52 @@ export function labelFontSize(text: string): number {
   return Math.min(86, 1200 / Array.from(text).length);
 }
 
-function paintLabel(text: string, bg: string, fg: string): T.CanvasTexture {
+/** One framed sign of 768 × 192 with its top at y0. */
+function drawSign(ctx: CanvasRenderingContext2D, text: string, y0: number, bg: string, fg: string): void {
+  ctx.fillStyle = bg;
+  ctx.fillRect(0, y0, 768, 192);
+  ctx.strokeStyle = fg;
+  ctx.lineWidth = 3;
+  ctx.strokeRect(12, y0 + 12, 744, 168);
+  ctx.fillStyle = fg;
+  ctx.font = `bold ${labelFontSize(text)}px Georgia, serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  // Canvas text, never markup, whatever the sign says.
+  ctx.fillText(text, 384, y0 + 98, 710);
+}
+
+/** Signs stacked in rows of 192, the first at the top. */
+function paintSigns(texts: readonly string[], bg: string, fg: string): T.CanvasTexture {
   const canvas = document.createElement('canvas');
   canvas.width = 768;
-  canvas.height = 192;
+  canvas.height = 192 * texts.length;
   const ctx = canvas.getContext('2d');
-  if (ctx) {
-    ctx.fillStyle = bg;
-    ctx.fillRect(0, 0, 768, 192);
-    ctx.strokeStyle = fg;
-    ctx.lineWidth = 3;
-    ctx.strokeRect(12, 12, 744, 168);
-    ctx.fillStyle = fg;
-    ctx.font = `bold ${labelFontSize(text)}px Georgia, serif`;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    // Canvas text, never markup, whatever the sign says.
-    ctx.fillText(text, 384, 98, 710);
-  }
+  if (ctx) texts.forEach((text, row) => drawSign(ctx, text, 192 * row, bg, fg));
   const texture = new T.CanvasTexture(canvas);
   texture.colorSpace = T.SRGBColorSpace;
   return texture;
+}
+
+function shareSigns(key: string, texts: readonly string[], bg: string, fg: string): SharedLabel {
+  let shared = sharedLabels.get(key);
+  if (!shared) {
+    const opts = { map: paintSigns(texts, bg, fg), roughness: 0.65 };
+    shared = { sign: key, key: materialKey('#ffffff', opts), material: mat('#ffffff', opts) as T.MeshStandardMaterial, count: 0 };
+    sharedLabels.set(key, shared);
+  }
+  return shared;
+}
+
+function placeSign(g: T.Object3D, shared: SharedLabel, geo: T.BufferGeometry, x: number, y: number, z: number): T.Mesh {
+  shared.count++;
+  const sign = mesh(g, geo, shared.material, x, y, z);
+  // Flat on its wall: a shadow of it would only darken the wall behind.
+  sign.castShadow = false;
+  let anchor: T.Object3D = g;
+  while ((anchor as T.Mesh).isMesh && anchor.parent) anchor = anchor.parent;
+  labelUses.add({ mesh: sign, anchor, shared });
+  return sign;
 }
 
 /**
@@ -174,19 +199,42 @@ export function label(
   bg = '#172e33',
   fg = '#eadbb2',
 ): T.Mesh {
-  const key = JSON.stringify([text, bg, fg]);
-  let shared = sharedLabels.get(key);
-  if (!shared) {
-    const opts = { map: paintLabel(text, bg, fg), roughness: 0.65 };
-    shared = { sign: key, key: materialKey('#ffffff', opts), material: mat('#ffffff', opts) as T.MeshStandardMaterial, count: 0 };
-    sharedLabels.set(key, shared);
-  }
-  shared.count++;
-  const sign = mesh(g, new T.PlaneGeometry(w, h), shared.material, x, y, z);
-  let anchor: T.Object3D = g;
-  while ((anchor as T.Mesh).isMesh && anchor.parent) anchor = anchor.parent;
-  labelUses.add({ mesh: sign, anchor, shared });
-  return sign;
+  const shared = shareSigns(JSON.stringify([text, bg, fg]), [text], bg, fg);
+  return placeSign(g, shared, new T.PlaneGeometry(w, h), x, y, z);
+}
+
+/** Several distinct signs in one picture: labels placed from it share one material and so merge. */
+export interface LabelSheet {
+  readonly texts: readonly string[];
+  readonly material: T.MeshStandardMaterial;
+}
+
+const sheetKeys = new WeakMap<LabelSheet, SharedLabel>();
+
+/**
+ * One picture for all the distinct texts given (repeats drawn once), in `label`'s pixels. Equal
+ * sheets share their picture like equal labels do, and `release` frees it with its last label.
+ */
+export function labelSheet(texts: readonly string[], bg = '#172e33', fg = '#eadbb2'): LabelSheet {
+  const rows = [...new Set(texts)];
+  if (rows.length === 0) throw new Error('a label sheet needs at least one text');
+  const shared = shareSigns(JSON.stringify(['sheet', rows, bg, fg]), rows, bg, fg);
+  const sheet: LabelSheet = { texts: rows, material: shared.material };
+  sheetKeys.set(sheet, shared);
+  return sheet;
+}
+
+/** A sign of `text` cut from a sheet, placed like `label`. */
+export function sheetLabel(g: T.Object3D, sheet: LabelSheet, text: string, x: number, y: number, z: number, w = 2, h = 0.5): T.Mesh {
+  const row = sheet.texts.indexOf(text);
+  const shared = sheetKeys.get(sheet);
+  if (row < 0 || !shared) throw new Error(`the label sheet has no text ${text}`);
+  const geo = new T.PlaneGeometry(w, h);
+  // The picture's first row is its top, where v is highest.
+  const n = sheet.texts.length;
+  const uv = geo.getAttribute('uv');
+  for (let i = 0; i < uv.count; i++) uv.setY(i, (n - 1 - row + uv.getY(i)) / n);
+  return placeSign(g, shared, geo, x, y, z);
 }
 
 function isBelow(o: T.Object3D, root: T.Object3D): boolean {
