@@ -210,7 +210,8 @@ export function cellUv(geo: T.BufferGeometry, index: number): void {
   uv.needsUpdate = true;
 }
 
-const pictureMaterials = new Map<number, T.Material>();
+// One material for every portrait: each plane's own texture coordinates pick its cell.
+let pictureMaterial: T.Material | null = null;
 
 function portrait(parent: T.Object3D, index: number): T.Group {
   const p = new T.Group();
@@ -218,11 +219,8 @@ function portrait(parent: T.Object3D, index: number): T.Group {
   rounded(p, 0, 0, 0, 2.45, 2.95, 0.16, 0.05, '#4a2e1f');
   rounded(p, 0, 0, 0.11, 2.32, 2.82, 0.07, 0.03, mat('#9f7743', { metalness: 0.64, roughness: 0.31 }));
   mesh(p, new T.BoxGeometry(2.08, 2.58, 0.035), '#151722', 0, 0, 0.16);
-  let m = pictureMaterials.get(index);
-  if (!m) {
-    m = new T.MeshStandardMaterial({ color: '#ffffff', map: winners, roughness: 0.86 });
-    pictureMaterials.set(index, m);
-  }
+  pictureMaterial ??= new T.MeshStandardMaterial({ color: '#ffffff', map: winners, roughness: 0.86 });
+  const m = pictureMaterial;
   const geo = new T.PlaneGeometry(1.91, 2.38);
   cellUv(geo, index);
   mesh(p, geo, m, 0, 0, 0.19);
