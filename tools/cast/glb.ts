@@ -13,18 +13,26 @@ export async function writeGlb(model: CastModel): Promise<Uint8Array> {
   root.getAsset().generator = 'kimro cast generator';
   const scene = doc.createScene(model.kind);
 
+  // A scaled top node lets bones keep other units than the geometry (centimetres over metres).
+  const top = model.top ? doc.createNode(model.top.name).setScale([model.top.scale, model.top.scale, model.top.scale]) : null;
+  if (top) scene.addChild(top);
   const nodes: GNode[] = model.bones.map((b) => doc.createNode(b.name).setTranslation(b.translation).setRotation(b.rotation));
-  model.bones.forEach((b, i) => (b.parent < 0 ? scene : nodes[b.parent]).addChild(nodes[i]));
+  model.bones.forEach((b, i) => (b.parent < 0 ? (top ?? scene) : nodes[b.parent]).addChild(nodes[i]));
 
-  const skin = doc.createSkin(`${cap(model.kind)}Skin`)
-    .setSkeleton(nodes[0])
+  // A clip file holds bones and animations only; a skin without a mesh would be an unused object.
+  const skin = model.meshes.length === 0 ? null : doc.createSkin(`${cap(model.kind)}Skin`)
+    .setSkeleton(top ?? nodes[0])
     .setInverseBindMatrices(doc.createAccessor().setType('MAT4').setArray(new Float32Array(model.inverseBind)));
-  for (const n of nodes) skin.addJoint(n);
+  if (skin) for (const n of nodes) skin.addJoint(n);
 
+  const image = (t: TextureData) => t.png ?? encodePng(t);
   let texture = null;
   if (model.texture) {
-    texture = doc.createTexture(`${model.kind}-texture`).setMimeType('image/png').setImage(encodePng(model.texture));
+    texture = doc.createTexture(`${model.kind}-texture`).setMimeType('image/png').setImage(image(model.texture));
   }
+  const normalMap = model.normalMap
+    ? doc.createTexture(`${model.kind}-normal`).setMimeType('image/png').setImage(image(model.normalMap))
+    : null;
   const materials = new Map<string, ReturnType<Document['createMaterial']>>();
   for (const m of model.meshes) {
     if (materials.has(m.material)) continue;
@@ -32,6 +40,10 @@ export async function writeGlb(model: CastModel): Promise<Uint8Array> {
     if (texture) {
       mat.setBaseColorTexture(texture);
       mat.getBaseColorTextureInfo()?.setMinFilter(9987).setMagFilter(9729);
+    }
+    if (normalMap) {
+      mat.setNormalTexture(normalMap);
+      mat.getNormalTextureInfo()?.setMinFilter(9987).setMagFilter(9729);
     }
     if (model.texture) mat.setExtras({ regions: model.texture.regions.map((r) => ({ role: r.role, rect: r.rect.map(round6) })) });
     materials.set(m.material, mat);
@@ -49,6 +61,7 @@ export async function writeGlb(model: CastModel): Promise<Uint8Array> {
       .setIndices(doc.createAccessor().setType('SCALAR').setArray(big ? new Uint32Array(m.indices) : Uint16Array.from(m.indices)))
       .setMaterial(materials.get(m.material) ?? null);
     const mesh = doc.createMesh(m.name).addPrimitive(prim);
+    // Skinned meshes stay at the root: their geometry is in the scene's units, not the bones'.
     const node = doc.createNode(m.name).setMesh(mesh).setSkin(skin);
     scene.addChild(node);
   }
@@ -73,22 +86,25 @@ const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
 /** Reads a cast GLB back into the in-memory form; throws with a plain message when it is not one. */
-export async function readGlb(bytes: Uint8Array, kind: string, lod: 'near' | 'mobile'): Promise<CastModel> {
+export async function readGlb(bytes: Uint8Array, kind: string, lod: 'near' | 'mobile', options: { clipsOnly?: boolean } = {}): Promise<CastModel> {
   const doc = await io.readBinary(bytes);
   const root = doc.getRoot();
   const skins = root.listSkins();
-  if (skins.length !== 1) throw new Error(`expected one skin, found ${skins.length}`);
-  const joints = skins[0].listJoints();
+  if (skins.length > 1 || (skins.length === 0 && !options.clipsOnly)) throw new Error(`expected one skin, found ${skins.length}`);
+  const joints = skins.length ? skins[0].listJoints() : clipNodes(root.listNodes());
   const index = new Map(joints.map((j, i) => [j, i] as const));
+  const above = joints[0]?.getParentNode();
+  const topNode = above && !index.has(above) ? above : null;
   const bones: BoneNode[] = joints.map((j) => {
     const p = j.getParentNode();
     const parent = p && index.has(p) ? (index.get(p) as number) : -1;
     return { name: j.getName(), parent, translation: [...j.getTranslation()], rotation: [...j.getRotation()] };
   });
-  const ibm = skins[0].getInverseBindMatrices()?.getArray();
+  const ibm = skins.length ? skins[0].getInverseBindMatrices()?.getArray() : new Float32Array(joints.length * 16);
   if (!ibm || ibm.length !== joints.length * 16) throw new Error('inverse bind matrices missing or of the wrong size');
   const meshes: MeshData[] = [];
   let texture: TextureData | null = null;
+  let normalMap: TextureData | null = null;
   for (const node of root.listNodes()) {
     const mesh = node.getMesh();
     if (!mesh) continue;
@@ -119,6 +135,12 @@ export async function readGlb(bytes: Uint8Array, kind: string, lod: 'near' | 'mo
         const extras = material?.getExtras() as { regions?: unknown } | undefined;
         texture = { ...png, regions: parseRegions(extras?.regions) };
       }
+      const normal = material?.getNormalTexture();
+      if (normal && !normalMap) {
+        const image = normal.getImage();
+        if (!image || normal.getMimeType() !== 'image/png') throw new Error('normal texture is not an embedded PNG');
+        normalMap = { ...decodePng(image), regions: [] };
+      }
     }
   }
   const clips: ClipData[] = root.listAnimations().map((a) => ({
@@ -134,7 +156,17 @@ export async function readGlb(bytes: Uint8Array, kind: string, lod: 'near' | 'mo
       };
     }),
   }));
-  return { kind, lod, bones, inverseBind: Float32Array.from(ibm), meshes, clips, texture };
+  const scaleOf = topNode?.getScale();
+  return {
+    kind, lod, bones, inverseBind: Float32Array.from(ibm), meshes, clips, texture,
+    ...(topNode && scaleOf ? { top: { name: topNode.getName(), scale: scaleOf[0] } } : {}),
+    ...(normalMap ? { normalMap } : {}),
+  };
+}
+
+/** Without a skin the bones of a clip file are the nodes under its one top node (or the scene's nodes), in file order. */
+function clipNodes(nodes: GNode[]): GNode[] {
+  return nodes.filter((n) => !n.getMesh() && n.getParentNode() !== null);
 }
 
 function parseRegions(v: unknown): TextureRegion[] {

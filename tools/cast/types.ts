@@ -53,6 +53,8 @@ export interface TextureData {
   /** sRGB bytes, four per texel, rows from the top. */
   rgba: Uint8Array;
   regions: TextureRegion[];
+  /** The picture already encoded (painted with tools/art); written as it is instead of `rgba`. */
+  png?: Uint8Array;
 }
 
 export interface CastModel {
@@ -64,6 +66,10 @@ export interface CastModel {
   meshes: MeshData[];
   clips: ClipData[];
   texture: TextureData | null;
+  /** A node above the bones whose uniform scale turns bone units into geometry units. */
+  top?: { name: string; scale: number };
+  /** A tangent-space normal map beside the colour map. */
+  normalMap?: TextureData;
 }
 
 export interface CastPair {
