@@ -51,6 +51,8 @@ export interface OpenOptions extends StandInConfig {
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
   isMobile?: boolean;
+  /** Device pixels per CSS pixel (1 by default). */
+  deviceScaleFactor?: number;
   /** Signs the context in to the local records service as this account before the page opens. */
   account?: number;
   /** Wait for this load state after navigating (default "load"). */
@@ -112,6 +114,7 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
     viewport: options.viewport ?? { width: 1280, height: 720 },
     hasTouch: options.hasTouch,
     isMobile: options.isMobile,
+    deviceScaleFactor: options.deviceScaleFactor,
   });
   const page = await context.newPage();
   const errors: string[] = [];
