@@ -100,6 +100,7 @@ const vB = new T.Vector3();
 const q1 = new T.Quaternion();
 const q2 = new T.Quaternion();
 const q3 = new T.Quaternion();
+const q4 = new T.Quaternion();
 const e1 = new T.Euler();
 const m1 = new T.Matrix4();
 const m2 = new T.Matrix4();
@@ -119,8 +120,8 @@ function aimBone(bone: T.Bone, from: T.Vector3, to: T.Vector3, want: T.Vector3, 
   v1.subVectors(to, from);
   v2.subVectors(want, from);
   if (v1.lengthSq() < 1e-10 || v2.lengthSq() < 1e-10) return;
-  q1.setFromUnitVectors(v1.normalize(), v2.normalize());
-  q1.slerpQuaternions(identity, q1, w);
+  q4.setFromUnitVectors(v1.normalize(), v2.normalize());
+  q1.slerpQuaternions(identity, q4, w);
   // World turn into the bone's parent space: local' = P⁻¹ · turn · P · local.
   if (bone.parent) bone.parent.getWorldQuaternion(q2);
   else q2.identity();

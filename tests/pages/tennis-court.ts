@@ -206,6 +206,24 @@ const api = {
     world.render(current(), 1 / 60, time, menu);
     return held;
   },
+  /** Plays `seconds` of the real match drawing every `dt`, timing each `render` and counting its draw calls. */
+  bench(seconds: number, dt: number): { times: number[]; calls: number[] } {
+    const times: number[] = [];
+    const calls: number[] = [];
+    const frames = Math.round(seconds / dt);
+    for (let i = 0; i < frames; i++) {
+      time += dt;
+      if (game) {
+        for (let left = dt; left > 1e-9; left -= 1 / 120) game.step(Math.min(1 / 120, left), bot ? bot(game) : {});
+        for (const e of game.drain()) world.event(e);
+      }
+      const t0 = performance.now();
+      world.render(current(), dt, time, menu);
+      times.push(performance.now() - t0);
+      calls.push(world.renderer.info.render.calls);
+    }
+    return { times, calls };
+  },
   game: () => game,
   closeUp(i: number | null): void {
     closeUp = i;
