@@ -16,6 +16,8 @@ interface Api {
   load(): Promise<string[]>;
   match(options: Record<string, unknown>, seed: number): void;
   bench(seconds: number, dt: number): { times: number[]; calls: number[] };
+  stopMatch(): void;
+  frames(n: number, dt: number): void;
   stats(): Stats;
   world: { opponent(id: string): Promise<void> };
 }
@@ -61,6 +63,9 @@ try {
         await c.world.opponent(o as string);
         c.match({ surface: s, opponent: o, difficulty: 'master', games: 6, sets: 3 }, 11);
         const r = c.bench(sec as number, step as number);
+        // Bounce rings still fading hold a geometry each: let them go before counting.
+        c.stopMatch();
+        c.frames(2, 0.5);
         return { ...r, stats: c.stats() };
       },
       [surface, opponent, sec, dt] as const,
