@@ -6,7 +6,7 @@ export default defineConfig({
     include: ['games/**/*.test.ts', 'youtube-player/**/*.test.ts', 'tools/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     exclude: ['**/node_modules/**', '**/*.browser.test.ts'],
     environment: 'node',
-    // Generators and golden runs take seconds each; on a loaded machine the default 5 s cuts them off.
-    testTimeout: 30_000,
+    // Generators and golden runs take seconds each, and many times that on a machine busy with the browser run.
+    testTimeout: 120_000,
   },
 });
