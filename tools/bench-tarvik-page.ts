@@ -24,15 +24,19 @@ async function play(page: Page, bench: BenchControl): Promise<void> {
   await page.evaluate(() => ((window as any).__tarvik.game.player.invuln = 1e9));
   await host('KeyZ', true);
   for (const [name, at] of STRETCHES) {
-    await page.evaluate((to) => {
-      const t = (window as any).__tarvik;
-      const pilot = (g: any) => {
+    // Plain text, so the bundler adds no helpers that the page does not have.
+    await page.evaluate(`(() => {
+      const t = window.__tarvik;
+      const to = ${at};
+      const pilot = function (g) {
         g.player.invuln = 1e9;
         return { shoot: true, torpedo: true, pulse: true, target: { x: 140, y: 268 } };
       };
-      while (t.game.status === 'playing' && t.game.distance < to && !t.game.finalBossDefeated) t.advance(pilot, Math.min(600, Math.ceil(((to - t.game.distance) / 140.8) * 60)));
+      while (t.game.status === 'playing' && t.game.distance < to && !t.game.finalBossDefeated) {
+        t.advance(pilot, Math.min(600, Math.ceil(((to - t.game.distance) / 140.8) * 60)));
+      }
       t.game.player.invuln = 1e9;
-    }, at);
+    })()`);
     for (let i = 0; i < 6; i++) {
       await host(i % 2 ? 'ArrowUp' : 'ArrowDown', true);
       await bench.frames(40);
@@ -44,17 +48,20 @@ async function play(page: Page, bench: BenchControl): Promise<void> {
     console.log(`stretch ${name}: played`);
   }
   // The closing scene.
-  await page.evaluate(() => {
-    const t = (window as any).__tarvik;
-    const pilot = (g: any) => ({ shoot: true, torpedo: true, pulse: true, target: { x: 140, y: 268 } });
+  await page.evaluate(`(() => {
+    const t = window.__tarvik;
+    const pilot = function (g) {
+      g.player.invuln = 1e9;
+      return { shoot: true, torpedo: true, pulse: true, target: { x: 140, y: 268 } };
+    };
     for (let i = 0; i < 40 && t.game.status === 'playing' && !t.game.finalBossDefeated; i++) t.advance(pilot, 600);
-  });
+  })()`);
   await bench.frames(300);
   await host('KeyZ', false);
   // The result panel: back to the menu for the next lap.
   await page.evaluate(() => {
     const t = (window as any).__tarvik;
-    for (let i = 0; i < 10 && t.game.status === 'playing'; i++) t.advance(() => ({}), 600);
+    for (let i = 0; i < 10 && t.game.status === 'playing'; i++) t.advance(function () { return {}; }, 600);
   });
 }
 
@@ -65,21 +72,25 @@ const memory = (page: Page) =>
   });
 
 const report = await benchPage({
-  path: 'games/tarvik/index.html',
+  path: 'games/tarvik/index.html?debug=1',
   viewport: { width: 844, height: 390 },
   frames: 600,
   firstFrameTimeout: 60_000,
   prepare: async (page) => {
+    // tsx keeps function names through a helper that a serialised init script must find on the page.
+    await page.addInitScript('globalThis.__name = globalThis.__name || function (f) { return f; };');
     await page.addInitScript(installStandIns, { native: { isDebug: true } });
-    await page.addInitScript(() => {
+    // Plain text, so the bundler adds no helpers the page lacks. Signed in, as the app's user is.
+    await page.addInitScript(`
+      document.cookie = 'kimro_account=7; path=/';
       let s = 20270101;
-      Math.random = () => {
+      Math.random = function () {
         s = (s + 0x6d2b79f5) | 0;
         let t = Math.imul(s ^ (s >>> 15), 1 | s);
         t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
         return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
       };
-    });
+    `);
   },
   input: async (page, bench) => {
     await page.waitForFunction(() => (window as any).KimroHost?.snapshot?.().assetsReady === true, null, { timeout: 60_000 });
