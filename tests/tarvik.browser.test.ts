@@ -31,6 +31,36 @@ const pageErrors = (errors: string[]) => errors.filter((e) => !/Failed to load r
 const snap = (page: Page) => page.evaluate(() => (window as any).KimroHost.snapshot());
 const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kimro_tarvik_v2') ?? 'null'));
 
+/** Stops the page's fake clock where it is: from here on, frames run only by `runFor`. */
+const holdClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+
+/** Wraps the records client's submit so the test sees every call. */
+const watchSubmits = (page: Page) =>
+  page.evaluate(() => {
+    const cloud = (window as any).__tarvik.cloud;
+    const seen: unknown[] = [];
+    const submit = cloud.submit.bind(cloud);
+    cloud.submit = (mode: string, row: unknown, force: boolean) => {
+      seen.push({ mode, row, force });
+      submit(mode, row, force);
+    };
+    (window as any).__submits = seen;
+  });
+type Submit = { mode: string; row: { score: number; kills: number; seconds: number; wins: number }; force: boolean };
+const submits = (page: Page) => page.evaluate(() => (window as any).__submits as Submit[]);
+
+/** Keeps a run alive on its own: invulnerable, and no enemy gets near the left edge. */
+const keepAlive = (page: Page) =>
+  page.evaluate(() => {
+    const g = (window as any).__tarvik.game;
+    const step = g.step.bind(g);
+    g.step = (dt: number, input: unknown) => {
+      g.player.invuln = 1e9;
+      for (const e of g.enemies) if (e.wx - g.distance < 200) e.dead = true;
+      return step(dt, input);
+    };
+  });
+
 /** A pilot kept invulnerable, as the engine's long runs use. */
 const advanceWon = (page: Page) =>
   page.evaluate(() => {
@@ -53,17 +83,21 @@ describe.each([
   { name: 'with the stand-ins', options: STANDINS },
 ])('$name', ({ options }) => {
   it('loads, starts by a click and plays by keys into a breach', async () => {
-    const { page, errors, close } = await openPage(PAGE, { viewport: WIDE, ...options });
+    // The fake clock holds still over the start, so the first HUD is read before any step (the
+    // harpoon fires by itself, and a busy machine may run several frames between two reads).
+    const { page, errors, close } = await openPage(PAGE, { viewport: WIDE, ...options, prepare: (p) => p.clock.install() });
     expect(await page.evaluate(() => typeof (window as any).KimroHost?.back)).toBe('function');
     await page.waitForFunction((t) => document.getElementById('loading')?.textContent === t, READY, { timeout: 60_000 });
     expect(await page.isDisabled('#start')).toBe(false);
     await page.click('[data-difficulty="ace"]');
     expect((await saved(page)).difficulty).toBe('ace');
     await screenshot(page, `tarvik-menu-${options.native ? 'native' : 'plain'}`);
+    await holdClock(page);
     await page.click('#start');
     expect(await text(page, 'hearts')).toBe('♥♥♥');
     expect(await text(page, 'sector')).toBe('УЧАСТОК 01 / 100 →');
     expect(await text(page, 'score')).toBe('000000');
+    await page.clock.resume();
     const y0 = (await snap(page)).player.y;
     await page.keyboard.down('KeyS');
     await page.waitForFunction((y) => (window as any).KimroHost.snapshot().player.y > y + 20, y0);
@@ -144,6 +178,20 @@ describe('the page', () => {
   it('plays a won run to its result and records it for its difficulty', async () => {
     const { page, errors, calls, close } = await open('', { ...STANDINS, native: { isDebug: true } });
     await page.click('[data-difficulty="easy"]');
+    await watchSubmits(page);
+    // The winning step also reports a loss and the win again, as a last hit in the same step would.
+    await page.evaluate(() => {
+      const g = (window as any).__tarvik.game;
+      const step = g.step.bind(g);
+      g.step = (dt: number, input: unknown) => {
+        const was = g.status;
+        step(dt, input);
+        if (was === 'playing' && g.status === 'won') {
+          g.emit('lost');
+          g.emit('won');
+        }
+      };
+    });
     await page.click('#start');
     expect(await advanceWon(page)).toBe('won');
     await page.waitForFunction(() => document.querySelector('#panel .eyebrow')?.textContent === 'ЭКСПЕДИЦИЯ ЗАВЕРШЕНА');
@@ -151,8 +199,16 @@ describe('the page', () => {
     const s = await snap(page);
     expect(s.records.easy.wins).toBe(1);
     expect(s.records.pilot.wins).toBe(0);
-    const submits = (await calls()).filter((c) => c.object === 'KimroGameRecords' && c.op === 'request');
-    expect(submits.length).toBeGreaterThan(0);
+    // The end records twice, plainly and then forced with the win counted, once for the run.
+    const sent = await submits(page);
+    const forced = sent.findIndex((x) => x.force);
+    expect(sent.slice(forced - 1, forced + 1).map((x) => [x.mode, x.force, x.row.wins])).toEqual([
+      ['easy', false, 0],
+      ['easy', true, 1],
+    ]);
+    expect(sent.filter((x) => x.force)).toHaveLength(1);
+    const requests = (await calls()).filter((c) => c.object === 'KimroGameRecords' && c.op === 'request');
+    expect(requests.length).toBeGreaterThan(0);
     await page.click('text=Главный экран');
     await page.click('#records');
     await screenshot(page, 'tarvik-records');
@@ -347,6 +403,130 @@ describe('the page', () => {
     await page.waitForTimeout(800);
     await screenshot(page, `${name}-play`);
     expect(await axeProblems(page)).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
+    await close();
+  });
+});
+
+describe('on the fake clock', () => {
+  const CLOCKED: OpenOptions = { ...STANDINS, native: { isDebug: true }, prepare: (p) => p.clock.install() };
+
+  it('records every 5 s of play, on pause and pagehide, never before a run, and leaving sends what the client holds', async () => {
+    const { page, calls, errors, close } = await open('', CLOCKED);
+    await holdClock(page);
+    await watchSubmits(page);
+    await page.click('#help');
+    await page.click('text=ПОНЯТНО');
+    await page.evaluate(() => dispatchEvent(new Event('pagehide')));
+    await page.clock.runFor(6000);
+    expect(await submits(page)).toEqual([]);
+
+    await page.click('[data-difficulty="ace"]');
+    await page.click('#start');
+    await keepAlive(page);
+    await page.clock.runFor(4800);
+    expect(await submits(page)).toEqual([]);
+    await page.clock.runFor(400);
+    const timed = await submits(page);
+    expect(timed).toHaveLength(1);
+    expect(timed[0]).toMatchObject({ mode: 'ace', force: false, row: { wins: 0 } });
+    expect(timed[0].row.seconds).toBeGreaterThanOrEqual(4);
+    await page.clock.runFor(5000);
+    expect(await submits(page)).toHaveLength(2);
+
+    // A pause records once; nothing more while it lasts.
+    await page.keyboard.press('Escape');
+    expect(await submits(page)).toHaveLength(3);
+    await page.clock.runFor(11_000);
+    expect(await submits(page)).toHaveLength(3);
+    await page.evaluate(() => dispatchEvent(new Event('pagehide')));
+    expect((await submits(page)).map((x) => x.force)).toEqual([false, false, false, false]);
+
+    // Leaving from the menu has no run to record, but sends what the client still holds.
+    await page.click('text=Завершить заплыв');
+    await page.evaluate(() => {
+      const cloud = (window as any).__tarvik.cloud;
+      const sync = cloud.sync.bind(cloud);
+      (window as any).__syncs = 0;
+      cloud.sync = (refresh: unknown) => {
+        (window as any).__syncs++;
+        return sync(refresh);
+      };
+    });
+    const before = (await submits(page)).length;
+    await page.click('#exit');
+    expect(await submits(page)).toHaveLength(before);
+    expect(await page.evaluate(() => (window as any).__syncs)).toBe(1);
+    const ops = (await calls()).filter((c) => c.object === 'KimroNative').map((c) => c.op);
+    expect(ops.at(-1)).toBe('close');
+    expect(pageErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('draws every other frame of a 60 Hz display in play, on the menu too, and nothing while paused', async () => {
+    const { page, errors, close } = await open('', CLOCKED);
+    await holdClock(page);
+    await page.evaluate(() => {
+      const r = (window as any).__tarvik.renderer;
+      const render = r.render.bind(r);
+      (window as any).__pictures = 0;
+      r.render = (game: unknown, dt: number) => {
+        (window as any).__pictures++;
+        render(game, dt);
+      };
+    });
+    const pictures = () => page.evaluate(() => (window as any).__pictures as number);
+    // The fake clock's frames come every 16 ms: 100 frames in 1.6 s.
+    const over = async (ms: number) => {
+      const from = await pictures();
+      await page.clock.runFor(ms);
+      return (await pictures()) - from;
+    };
+    expect(await over(1600)).toBeGreaterThanOrEqual(49);
+    await page.click('#start');
+    await keepAlive(page);
+    const inPlay = await over(1600);
+    expect(inPlay).toBeGreaterThanOrEqual(49);
+    expect(inPlay).toBeLessThanOrEqual(51);
+    await page.keyboard.press('Escape');
+    expect(await over(1600)).toBe(0);
+    await page.click('text=ПРОДОЛЖИТЬ');
+    expect(await over(1600)).toBeGreaterThanOrEqual(49);
+    expect(pageErrors(errors)).toEqual([]);
+    await close();
+  });
+});
+
+describe('records of each difficulty', () => {
+  it.each([
+    { over: 'the bridge', options: { native: { isDebug: true }, records: { game: 'tarvik', identity: { value: 7371 } }, account: 7371 } as OpenOptions },
+    { over: 'HTTP to the service', options: { native: { isDebug: true }, account: 7372 } as OpenOptions },
+  ])('submits each difficulty to its own mode and shows the rows over $over', async ({ options }) => {
+    const { page, errors, close } = await open('', options);
+    await watchSubmits(page);
+    const scores: Record<string, number> = { easy: 1200, pilot: 3400, ace: 5600 };
+    for (const mode of ['easy', 'pilot', 'ace']) {
+      await page.click(`[data-difficulty="${mode}"]`);
+      await page.click('#start');
+      await page.evaluate((v) => ((window as any).__tarvik.game.score = v), scores[mode]);
+      await page.keyboard.press('Escape');
+      expect((await submits(page)).at(-1)).toMatchObject({ mode, force: false });
+      await page.click('text=Завершить заплыв');
+    }
+    const best = (await snap(page)).records as Record<string, { score: number }>;
+    for (const mode of ['easy', 'pilot', 'ace']) expect(best[mode].score).toBeGreaterThanOrEqual(scores[mode]);
+    const shown = (v: number) => new Intl.NumberFormat('ru-RU').format(v).replace(/\s/g, ' ');
+    const flat = (t: string | null) => (t ?? '').replace(/\s/g, ' ');
+    await page.click('#records');
+    for (const mode of ['easy', 'pilot', 'ace']) {
+      expect(flat(await page.textContent(`.records-box [data-mode="${mode}"] .record-score`))).toBe(shown(best[mode].score));
+    }
+    // The leaderboard comes from the service: the player's own place shows the best of the three.
+    await page.click('text=Рейтинг игроков');
+    await expect
+      .poll(async () => flat(await page.textContent('.records-box')), { timeout: 30_000 })
+      .toContain(`${shown(Math.max(best.easy.score, best.pilot.score, best.ace.score))} очков`);
+    await screenshot(page, `tarvik-records-${options.records ? 'bridge' : 'http'}`);
     expect(pageErrors(errors)).toEqual([]);
     await close();
   });

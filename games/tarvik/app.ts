@@ -277,7 +277,10 @@ import {
   function exit(): void {
     leave({
       before: () => {
-        record(true);
+        // The exit button lives on the menu, where no run is left: still push the rows the
+        // client holds, so the bests reach the service before the app closes the page.
+        if (game.status === 'ready') void records?.sync().catch(() => undefined);
+        else record(true);
         music.stop();
       },
       message: true,
