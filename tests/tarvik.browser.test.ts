@@ -116,7 +116,8 @@ describe.each([
     expect((await saved(page)).difficulty).toBe('ace');
     expect(pageErrors(errors)).toEqual([]);
     await close();
-  });
+    // A breach comes after a minute or so of real play; a busy machine draws it out.
+  }, 300_000);
 });
 
 describe('the page', () => {
@@ -461,7 +462,8 @@ describe('on the fake clock', () => {
     expect(ops.at(-1)).toBe('close');
     expect(pageErrors(errors)).toEqual([]);
     await close();
-  });
+    // Some 30 s of play run frame by frame on the fake clock.
+  }, 300_000);
 
   it('draws every other frame of a 60 Hz display in play, on the menu too, and nothing while paused', async () => {
     const { page, errors, close } = await open('', CLOCKED);

@@ -114,18 +114,33 @@ async function lap(page: Page, bench: BenchControl): Promise<void> {
   await hop(page, null);
   await stretch(page, bench, 'closing', host);
   await host('KeyZ', false);
-  // To the result panel, then the menu for the next lap.
+  // To the result panel, then the menu, where memory is read: the same scene after every lap.
   await page.evaluate(() => {
     const t = (window as any).__tarvik;
     for (let i = 0; i < 10 && t.game.status === 'playing'; i++) t.advance(() => ({}), 600);
   });
   await bench.frames(10);
+  await page.click('text=Главный экран');
+  await bench.frames(30);
 }
 
+/** The renderer's memory, and what the sea world keeps that could account for it. */
 const memory = (page: Page) =>
   page.evaluate(() => {
-    const r = (window as any).__tarvik.renderer.world.renderer;
-    return { ...r.info.memory, programs: r.info.programs.length };
+    const w = (window as any).__tarvik.renderer.world;
+    const r = w.renderer;
+    return {
+      ...r.info.memory,
+      programs: r.info.programs.length,
+      kept: {
+        sectors: w.sectors.size,
+        panels: w.backgrounds.size,
+        actors: w.actors.size,
+        telegraphShapes: w.telegraphShapes.size,
+        projectilePictures: w.pictures.size,
+        projectilePool: w.projectiles.items.length,
+      },
+    };
   });
 
 const result = await benchPage({
@@ -151,10 +166,11 @@ const result = await benchPage({
   },
   input: async (page, bench) => {
     await page.waitForFunction(() => (window as any).KimroHost?.snapshot?.().assetsReady === true, null, { timeout: 60_000 });
+    console.log(`menu: renderer memory ${JSON.stringify(await memory(page))}`);
     for (const n of [1, 2]) {
       console.log(`lap ${n}`);
       await lap(page, bench);
-      console.log(`lap ${n}: renderer memory ${JSON.stringify(await memory(page))}`);
+      console.log(`lap ${n}, back at the menu: renderer memory ${JSON.stringify(await memory(page))}`);
     }
   },
 });
