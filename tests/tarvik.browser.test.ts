@@ -325,6 +325,15 @@ describe('the page', () => {
     await close();
   });
 
+  it('goes back in the history when neither the app nor a frame takes the exit', async () => {
+    const { page, close } = await open('?from=1');
+    await page.goto(page.url().replace('?from=1', ''));
+    await page.waitForFunction((t) => document.getElementById('loading')?.textContent === t, READY, { timeout: 60_000 });
+    await page.click('#exit');
+    await page.waitForURL(/\?from=1$/);
+    await close();
+  });
+
   it('keeps difficulty, sound and records over a reload, and no run', async () => {
     const { page, errors, close } = await open();
     await page.click('[data-difficulty="easy"]');
@@ -530,6 +539,38 @@ describe('records of each difficulty', () => {
       .toContain(`${shown(Math.max(best.easy.score, best.pilot.score, best.ace.score))} очков`);
     await screenshot(page, `tarvik-records-${options.records ? 'bridge' : 'http'}`);
     expect(pageErrors(errors)).toEqual([]);
+    await close();
+  });
+});
+
+describe('records that fail', () => {
+  const bridge = (extra: object): OpenOptions => ({ records: { game: 'tarvik', identity: { value: 7373 }, ...extra } });
+  it.each([
+    { how: 'the bridge never answers', options: bridge({ silent: true }) },
+    { how: 'the bridge answers 500', options: bridge({ error: 500 }) },
+    { how: 'the bridge throws', options: bridge({ throws: true }) },
+    {
+      how: 'the service is down',
+      options: {
+        prepare: async (p) => {
+          await p.route('**/api/kimro/game-records/**', (r) => r.abort());
+        },
+      } as OpenOptions,
+    },
+  ])('plays to a result and keeps the bests when $how', async ({ options }) => {
+    const { page, errors, close } = await open('', { native: { isDebug: true }, account: 7373, ...options });
+    await page.click('#start');
+    expect(await advanceWon(page)).toBe('won');
+    await page.waitForFunction(() => document.querySelector('#panel .eyebrow')?.textContent === 'ЭКСПЕДИЦИЯ ЗАВЕРШЕНА');
+    const s = await snap(page);
+    expect(s.records.pilot.wins).toBe(1);
+    expect(s.records.pilot.score).toBeGreaterThan(0);
+    expect((await saved(page)).records.pilot).toEqual(s.records.pilot);
+    await page.click('text=Главный экран');
+    await page.click('#records');
+    expect(await page.isVisible('.records-box')).toBe(true);
+    // The browser's own line for a request that found no server; the panel says it in words.
+    expect(pageErrors(errors).filter((e) => !/Failed to load resource: net::ERR_FAILED/.test(e))).toEqual([]);
     await close();
   });
 });
