@@ -31,9 +31,6 @@ const pageErrors = (errors: string[]) => errors.filter((e) => !/Failed to load r
 const snap = (page: Page) => page.evaluate(() => (window as any).KimroHost.snapshot());
 const saved = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('kimro_tarvik_v2') ?? 'null'));
 
-/** Stops the page's fake clock where it is: from here on, frames run only by `runFor`. */
-const holdClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
-
 /** Wraps the records client's submit so the test sees every call. */
 const watchSubmits = (page: Page) =>
   page.evaluate(() => {
@@ -83,21 +80,24 @@ describe.each([
   { name: 'with the stand-ins', options: STANDINS },
 ])('$name', ({ options }) => {
   it('loads, starts by a click and plays by keys into a breach', async () => {
-    // The fake clock holds still over the start, so the first HUD is read before any step (the
-    // harpoon fires by itself, and a busy machine may run several frames between two reads).
-    const { page, errors, close } = await openPage(PAGE, { viewport: WIDE, ...options, prepare: (p) => p.clock.install() });
+    const { page, errors, close } = await openPage(PAGE, { viewport: WIDE, ...options });
     expect(await page.evaluate(() => typeof (window as any).KimroHost?.back)).toBe('function');
     await page.waitForFunction((t) => document.getElementById('loading')?.textContent === t, READY, { timeout: 60_000 });
     expect(await page.isDisabled('#start')).toBe(false);
     await page.click('[data-difficulty="ace"]');
     expect((await saved(page)).difficulty).toBe('ace');
     await screenshot(page, `tarvik-menu-${options.native ? 'native' : 'plain'}`);
-    await holdClock(page);
+    // The HUD as the click leaves it, read before any frame: the harpoon fires by itself, and a busy
+    // machine may run several frames between two reads from here.
+    await page.evaluate(() =>
+      document.addEventListener('click', (e) => {
+        if ((e.target as Element).closest('#start')) {
+          (window as any).__firstHud = ['hearts', 'sector', 'score'].map((id) => document.getElementById(id)?.textContent);
+        }
+      }),
+    );
     await page.click('#start');
-    expect(await text(page, 'hearts')).toBe('♥♥♥');
-    expect(await text(page, 'sector')).toBe('УЧАСТОК 01 / 100 →');
-    expect(await text(page, 'score')).toBe('000000');
-    await page.clock.resume();
+    expect(await page.evaluate(() => (window as any).__firstHud)).toEqual(['♥♥♥', 'УЧАСТОК 01 / 100 →', '000000']);
     const y0 = (await snap(page)).player.y;
     await page.keyboard.down('KeyS');
     await page.waitForFunction((y) => (window as any).KimroHost.snapshot().player.y > y + 20, y0);
@@ -419,20 +419,35 @@ describe('the page', () => {
 });
 
 describe('on the fake clock', () => {
-  const CLOCKED: OpenOptions = { ...STANDINS, native: { isDebug: true }, prepare: (p) => p.clock.install() };
+  /**
+   * A button pressed from the keyboard: a click waits for two still animation frames, and frames
+   * here come only when the test runs the clock.
+   */
+  const press = async (page: Page, selector: string) => {
+    await page.focus(selector);
+    await page.keyboard.press('Enter');
+  };
+  // Held from the start: a clock left to flow would catch up on a busy machine with bursts of frames.
+  const CLOCKED: OpenOptions = {
+    ...STANDINS,
+    native: { isDebug: true },
+    prepare: async (p) => {
+      await p.clock.install({ time: 1_800_000_000_000 });
+      await p.clock.pauseAt(1_800_000_001_000);
+    },
+  };
 
   it('records every 5 s of play, on pause and pagehide, never before a run, and leaving sends what the client holds', async () => {
     const { page, calls, errors, close } = await open('', CLOCKED);
-    await holdClock(page);
     await watchSubmits(page);
-    await page.click('#help');
-    await page.click('text=ПОНЯТНО');
+    await press(page, '#help');
+    await press(page, 'text=ПОНЯТНО');
     await page.evaluate(() => dispatchEvent(new Event('pagehide')));
     await page.clock.runFor(6000);
     expect(await submits(page)).toEqual([]);
 
-    await page.click('[data-difficulty="ace"]');
-    await page.click('#start');
+    await press(page, '[data-difficulty="ace"]');
+    await press(page, '#start');
     await keepAlive(page);
     await page.clock.runFor(4800);
     expect(await submits(page)).toEqual([]);
@@ -453,7 +468,7 @@ describe('on the fake clock', () => {
     expect((await submits(page)).map((x) => x.force)).toEqual([false, false, false, false]);
 
     // Leaving from the menu has no run to record, but sends what the client still holds.
-    await page.click('text=Завершить заплыв');
+    await press(page, 'text=Завершить заплыв');
     await page.evaluate(() => {
       const cloud = (window as any).__tarvik.cloud;
       const sync = cloud.sync.bind(cloud);
@@ -464,7 +479,7 @@ describe('on the fake clock', () => {
       };
     });
     const before = (await submits(page)).length;
-    await page.click('#exit');
+    await press(page, '#exit');
     expect(await submits(page)).toHaveLength(before);
     expect(await page.evaluate(() => (window as any).__syncs)).toBe(1);
     const ops = (await calls()).filter((c) => c.object === 'KimroNative').map((c) => c.op);
@@ -476,7 +491,6 @@ describe('on the fake clock', () => {
 
   it('draws every other frame of a 60 Hz display in play, on the menu too, and nothing while paused', async () => {
     const { page, errors, close } = await open('', CLOCKED);
-    await holdClock(page);
     await page.evaluate(() => {
       const r = (window as any).__tarvik.renderer;
       const render = r.render.bind(r);
@@ -494,14 +508,14 @@ describe('on the fake clock', () => {
       return (await pictures()) - from;
     };
     expect(await over(1600)).toBeGreaterThanOrEqual(49);
-    await page.click('#start');
+    await press(page, '#start');
     await keepAlive(page);
     const inPlay = await over(1600);
     expect(inPlay).toBeGreaterThanOrEqual(49);
     expect(inPlay).toBeLessThanOrEqual(51);
     await page.keyboard.press('Escape');
     expect(await over(1600)).toBe(0);
-    await page.click('text=ПРОДОЛЖИТЬ');
+    await press(page, 'text=ПРОДОЛЖИТЬ');
     expect(await over(1600)).toBeGreaterThanOrEqual(49);
     expect(pageErrors(errors)).toEqual([]);
     await close();
