@@ -253,6 +253,46 @@ describe('the page', () => {
     await close();
   });
 
+  it.each(['pointercancel', 'lostpointercapture'])('lets the fire button and the steering go on %s', async (type) => {
+    const { page, errors, close } = await open('?debug=1');
+    await page.click('#start');
+    // What the engine is given each step.
+    await page.evaluate(() => {
+      const g = (window as any).__tarvik.game;
+      const step = g.step.bind(g);
+      g.step = (dt: number, input: any) => {
+        (window as any).__input = { shoot: input.shoot === true, target: input.target ?? null };
+        return step(dt, input);
+      };
+    });
+    const input = () => page.evaluate(() => (window as any).__input ?? { shoot: false, target: null });
+    const lose = (id: string) =>
+      page.evaluate(([t, i]) => document.getElementById(i)!.dispatchEvent(new PointerEvent(t, { pointerId: 1, bubbles: true })), [type, id]);
+
+    const fire = (await page.locator('#fire').boundingBox())!;
+    await page.mouse.move(fire.x + fire.width / 2, fire.y + fire.height / 2);
+    await page.mouse.down();
+    await expect.poll(async () => (await input()).shoot, { timeout: 20_000 }).toBe(true);
+    // The mouse stays down: only the lost pointer lets go.
+    await lose('fire');
+    await expect.poll(async () => (await input()).shoot, { timeout: 20_000 }).toBe(false);
+    await page.mouse.up();
+
+    const box = (await page.locator('#game').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.2);
+    await page.mouse.down();
+    await expect.poll(async () => (await input()).target !== null, { timeout: 20_000 }).toBe(true);
+    await lose('game');
+    await expect.poll(async () => (await input()).target, { timeout: 20_000 }).toBe(null);
+    // Moves of a pointer that is no longer steering are ignored.
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.9, { steps: 4 });
+    await page.waitForTimeout(300);
+    expect((await input()).target).toBe(null);
+    await page.mouse.up();
+    expect(pageErrors(errors)).toEqual([]);
+    await close();
+  });
+
   it('steers a touch by its drag, not to the finger', async () => {
     const { page, errors, close } = await open('', { hasTouch: true });
     await page.click('#start');
