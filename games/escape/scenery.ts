@@ -478,12 +478,12 @@ export class Scenery {
     for (let k = 0; k < 7; k++) {
       const a = k * 2.4;
       const y = (2.2 + 0.5 * k) * size;
-      const reach = (1.6 - 0.12 * k) * size;
+      const reach = (1.3 - 0.1 * k) * size;
       const end: [number, number, number] = [x + reach * Math.cos(a), y + 0.8 * size, z + reach * Math.sin(a)];
       tube(g, [[x, y, z], [x + reach * 0.5 * Math.cos(a), y + 0.5 * size, z + reach * 0.5 * Math.sin(a)], end], 0.07 * size, bark);
-      mesh(g, UNIT_BALL, leaves, end[0], end[1], end[2], (1.1 - 0.05 * k) * size, 0.85 * size, (1.1 - 0.05 * k) * size);
+      mesh(g, UNIT_BALL, leaves, end[0], end[1], end[2], (0.75 - 0.04 * k) * size, 0.6 * size, (0.75 - 0.04 * k) * size);
     }
-    mesh(g, UNIT_BALL, leaves, x, 6 * size, z, 1.3 * size, 1 * size, 1.3 * size);
+    mesh(g, UNIT_BALL, leaves, x, 6 * size, z, 0.95 * size, 0.75 * size, 0.95 * size);
   }
 
   /** Ten sheets strewn over the floor, and two small plants indoors. */
