@@ -439,19 +439,35 @@ describe('the page', () => {
     { width: 390, height: 844 },
     { width: 360, height: 640 },
     { width: 412, height: 860 },
-  ])('lays out at $width × $height with the main buttons in view and no serious axe finding', async (viewport) => {
-    const { page, errors, close } = await open('', { viewport });
+  ])('lays out at $width × $height, menu, records, play, pause and result, with the main buttons in view and no serious axe finding', async (viewport) => {
+    const { page, errors, close } = await open('?debug=1', { viewport });
     const name = `tarvik-${viewport.width}x${viewport.height}`;
     await screenshot(page, `${name}-menu`);
-    const inView = await page.evaluate(() => {
-      const r = document.getElementById('start')!.getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
-    });
-    expect(inView).toBe(true);
+    /** The element lies whole inside the window. */
+    const inView = (selector: string) =>
+      page.evaluate((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
+      }, selector);
+    expect(await inView('#start')).toBe(true);
     expect(await axeProblems(page)).toEqual([]);
+    await page.click('#records');
+    await screenshot(page, `${name}-records`);
+    expect(await axeProblems(page)).toEqual([]);
+    await page.click('text=НАЗАД');
     await page.click('#start');
     await page.waitForTimeout(800);
     await screenshot(page, `${name}-play`);
+    expect(await axeProblems(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await screenshot(page, `${name}-pause`);
+    expect(await inView('#panel .primary')).toBe(true);
+    expect(await axeProblems(page)).toEqual([]);
+    await page.click('text=ПРОДОЛЖИТЬ');
+    expect(await advanceWon(page)).toBe('won');
+    await page.waitForFunction(() => document.querySelector('#panel .eyebrow')?.textContent === 'ЭКСПЕДИЦИЯ ЗАВЕРШЕНА');
+    await screenshot(page, `${name}-won`);
+    expect(await inView('#panel .primary')).toBe(true);
     expect(await axeProblems(page)).toEqual([]);
     expect(pageErrors(errors)).toEqual([]);
     await close();
