@@ -60,6 +60,14 @@ describe('the built studio', () => {
     const halos = [...art.indicators.keys()].filter((k) => k.endsWith('-halo'));
     expect(halos.sort()).toEqual(withHalo.sort());
     expect([...art.indicators.keys()].filter((k) => !k.endsWith('-halo'))).toEqual(['floor-valve1', 'floor-valve3', 'floor-valve5']);
+    // The six doors stop the camera: their world boxes stand on the ring around the room's centre.
+    const doors = ROOMS.find((r) => r.id === 'doors')!;
+    expect(art.solids).toHaveLength(6);
+    art.solids.forEach((b, i) => {
+      const a = (i * Math.PI) / 3;
+      expect(b.containsPoint(new T.Vector3(doors.x + 24 * Math.sin(a), 2, doors.z + 21 * Math.cos(a)))).toBe(true);
+      expect(b.max.y).toBeGreaterThan(5.5);
+    });
     // Every moving part survived baking as its own object.
     for (const part of [...art.indicators.values(), ...lamps, ...art.signalStrips]) expect(part.userData.dynamic).toBe(true);
   });

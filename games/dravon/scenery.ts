@@ -39,6 +39,7 @@ export class Scenery implements Collector {
   readonly beams: Beam[] = [];
   readonly spots: T.Group[] = [];
   readonly lampPositions: LampPosition[] = [];
+  readonly solids: T.Box3[] = [];
   lastScreen = '';
   blackout = 0;
 

@@ -105,6 +105,8 @@ export interface Collector {
   lights: T.Mesh[][];
   signalStrips: T.Mesh[];
   lampPositions: LampPosition[];
+  /** World boxes of dressing solid enough to stop the camera (the six doors). */
+  solids: T.Box3[];
 }
 
 /** Meshes built into a scratch group and merged into one, for parts of one material that change together. */
@@ -258,7 +260,7 @@ function red(g: T.Object3D, r: Room, c: Collector): void {
 
 const DOOR_LEAVES = ['#a8c8b3', '#c69aac', '#e0bb82', '#a3abd0', '#b19ad1', '#72aaa3'];
 
-function doors(g: T.Object3D): void {
+function doors(g: T.Object3D, c: Collector): void {
   for (let i = 0; i < 6; i++) {
     const a = (i * Math.PI) / 3;
     const d = group(g, 24 * Math.sin(a), 0, 21 * Math.cos(a));
@@ -268,6 +270,8 @@ function doors(g: T.Object3D): void {
     box(d, 0, 2.7, 0, 3.98, 5.38, 0.14, DOOR_LEAVES[i]);
     ball(d, 1.45, 2.6, 0.14, 0.11, 0.11, 0.11, brass());
     label(d, SYMBOLS[i], 0, 6.2, 0.05, 2.6, 0.6);
+    d.updateWorldMatrix(true, true);
+    c.solids.push(new T.Box3().setFromObject(d));
   }
   const floorRing = ring(g, 0, 0.03, 0, 8, 0.09, brass());
   floorRing.rotation.x = -Math.PI / 2;
@@ -377,7 +381,7 @@ export function dressRoom(g: T.Object3D, r: Room, c: Collector): void {
   switch (r.id) {
     case 'wake': wake(g, r); break;
     case 'red': red(g, r, c); break;
-    case 'doors': doors(g); break;
+    case 'doors': doors(g, c); break;
     case 'shadow': street(g, r); break;
     case 'outside': street(g, r); outside(g, r); break;
     case 'canteen': canteen(g, r); break;
