@@ -59,7 +59,7 @@ describe('studio view in Chromium', () => {
         ['shadow', 'shadow', "a.setRecord('shadow'); a.enter('shadow', 0, 30); a.step(3);"],
         ['canteen', 'canteen', "a.setRecord('canteen'); a.enter('canteen', 7.5, 12); a.game.p.done.push('blackout'); for (let i = 0; i < 30; i++) a.view.art.update(a.game.p, 0.1); a.step(3);"],
         ['floor', 'floor', "a.setRecord('floor'); a.enter('floor', 0, 7); a.step(3);"],
-        ['npc', 'red', "a.setRecord('red'); a.enter('red', 0, 10); a.view.distance = 3.2; a.view.pitch = 0.12; a.step(6);"],
+        ['npc', 'doors', "a.setRecord('doors'); a.enter('doors', 9, 10); a.step(2); const l = a.game.enemies.find((e) => e.id === 'lida'); a.game.p.x = l.x + 1.6; a.game.p.z = l.z + 2.2; a.view.distance = 3; a.view.pitch = 0.1; a.view.yaw = 0.35; a.setRecord(a.game.p); a.step(2);"],
         ['dead', 'chase1', "a.setRecord('chase1'); a.enter('chase1', 0, 12); a.step(3); a.cinema('dead', 0.625);"],
       ];
       const figures: string[] = [];
