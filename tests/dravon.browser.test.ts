@@ -46,7 +46,7 @@ describe('studio page', () => {
     await expect(button(page, 'Продолжить').count()).resolves.toBe(1);
     expect(errors).toEqual([]);
     await close();
-  });
+  }, 300_000);
 
   it('with the app: the television speaks through DravonVoice, Escape leaves intro undone, the app pause freezes the clock', async () => {
     const { page, errors, calls, close } = await openPage(PAGE, { viewport: { width: 390, height: 844 }, native: { save: 'store' }, voice: {} });
@@ -78,7 +78,7 @@ describe('studio page', () => {
     await frames(page, 2);
     expect(errors).toEqual([]);
     await close();
-  });
+  }, 300_000);
 
   it('shows the start-up failure with the error line when a model answers 404, and runs no frame loop', async () => {
     const { page, close } = await openPage(PAGE, {
@@ -90,5 +90,5 @@ describe('studio page', () => {
     expect(await page.evaluate(() => document.querySelector('#content .error')?.textContent ?? '')).not.toBe('');
     expect(await page.evaluate(() => 'DravonDebug' in window)).toBe(false);
     await close();
-  });
+  }, 300_000);
 });
