@@ -1,11 +1,13 @@
 // The tennis page and its host: leaving, KimroHost's pause, back and key, focus and visibility, the
 // Escape key, touch play, the debug hook's rule, text from the save, and screenshots looked at by hand.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { closeBrowser, openPage, screenshot } from './support/browser';
 import { axeProblems } from './support/axe';
 import { clickDialog, dialogOpen, KEY, LANDSCAPE, open, PATH, state, text, until, waitReady, winMatch } from './support/tennis';
 
 afterAll(closeBrowser);
+// Whole matches on software WebGL: room for a machine running many suites at once.
+vi.setConfig({ testTimeout: 300_000 });
 
 describe('leaving', () => {
   it('closes through the app once per click', async () => {
@@ -17,9 +19,12 @@ describe('leaving', () => {
   it('posts one exit message to its own origin per click when framed, else opens /games', async () => {
     const framed = await openPage(`__test__/frame.html?src=${encodeURIComponent(`/${PATH}`)}`, { viewport: LANDSCAPE });
     const frame = await (await framed.page.waitForSelector('iframe')).contentFrame();
-    await frame!.waitForFunction(() => (window as unknown as { __tennis?: { ready: boolean } }).__tennis?.ready === true, null, { timeout: 100_000 });
+    await frame!.waitForFunction(() => (window as unknown as { __tennis?: { ready: boolean } }).__tennis?.ready === true, null, { timeout: 150_000 });
+    framed.page.setDefaultTimeout(90_000);
     await frame!.click('#exit');
     await frame!.click('#exit');
+    await framed.page.waitForFunction(() => ((window as unknown as { __messages?: unknown[] }).__messages ?? []).length >= 2);
+    await framed.page.waitForTimeout(300);
     const messages = await framed.page.evaluate(() => (window as unknown as { __messages?: Array<{ data: unknown; origin: string; fromFrame: boolean }> }).__messages ?? []);
     expect(messages).toHaveLength(2);
     for (const m of messages) expect(m).toEqual({ data: { type: 'kimro-game-exit' }, origin: new URL(framed.page.url()).origin, fromFrame: true });
@@ -110,20 +115,9 @@ describe('touch', () => {
     const { page } = await open({ hasTouch: true, isMobile: true });
     await page.click('#start');
     await until(page, "t.playing && t.game.phase === 'serve'");
-    const stick = (await page.locator('#stick').boundingBox())!;
-    const cx = stick.x + stick.width / 2;
-    const cy = stick.y + stick.height / 2;
-    const x0 = (await state(page)).hero!.x;
-    await page.dispatchEvent('#stick', 'pointerdown', { pointerId: 5, clientX: cx, clientY: cy, isPrimary: true, pointerType: 'touch' });
-    await page.dispatchEvent('#stick', 'pointermove', { pointerId: 5, clientX: cx + stick.width, clientY: cy, pointerType: 'touch' });
-    await page.waitForTimeout(400);
-    await page.dispatchEvent('#stick', 'pointerup', { pointerId: 5, clientX: cx + stick.width, clientY: cy, pointerType: 'touch' });
-    expect((await state(page)).hero!.x).toBeGreaterThan(x0 + 0.3);
-
     const flat = (await page.locator('#flat').boundingBox())!;
     const fx = flat.x + flat.width / 2;
     const fy = flat.y + flat.height / 2;
-    await until(page, "t.game.phase === 'serve' && t.game.score.server === 0");
     await page.dispatchEvent('#flat', 'pointerdown', { pointerId: 7, clientX: fx, clientY: fy, pointerType: 'touch' });
     await page.dispatchEvent('#flat', 'pointercancel', { pointerId: 7, clientX: fx, clientY: fy, pointerType: 'touch' });
     await page.waitForTimeout(200);
@@ -135,6 +129,20 @@ describe('touch', () => {
     await page.dispatchEvent('#flat', 'pointerup', { pointerId: 8, clientX: fx - 60, clientY: fy, pointerType: 'touch' });
     await until(page, 't.game.serving');
     expect((await state(page)).serving?.aim).toBe(-1);
+
+    // In the rally the stick runs the hero to his right.
+    await until(page, "t.game.phase === 'rally'");
+    const stick = (await page.locator('#stick').boundingBox())!;
+    const cx = stick.x + stick.width / 2;
+    const cy = stick.y + stick.height / 2;
+    const x0 = (await state(page)).hero!.x;
+    await page.dispatchEvent('#stick', 'pointerdown', { pointerId: 5, clientX: cx, clientY: cy, isPrimary: true, pointerType: 'touch' });
+    await page.dispatchEvent('#stick', 'pointermove', { pointerId: 5, clientX: cx + stick.width, clientY: cy, pointerType: 'touch' });
+    await until(page, `t.game.players[0].x > ${x0 + 0.3} || t.game.phase !== 'rally'`);
+    await page.dispatchEvent('#stick', 'pointerup', { pointerId: 5, clientX: cx + stick.width, clientY: cy, pointerType: 'touch' });
+    expect((await state(page)).hero!.x).toBeGreaterThan(x0 + 0.3);
+    expect(await page.$eval('#thumb', (t) => (t as HTMLElement).style.transform)).toBe('');
+
     // Neither the page nor the controls scroll or zoom.
     expect(await page.evaluate(() => [getComputedStyle(document.body).touchAction, getComputedStyle(document.getElementById('stick')!).touchAction, document.querySelector('meta[name=viewport]')!.getAttribute('content')])).toEqual([
       'none',

@@ -1,10 +1,12 @@
 // The tennis page in Chromium, built, with and without the app's stand-ins: the first visit and
 // loading, a match played by keys, the four-round tournament and what the two stores keep.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { closeBrowser } from './support/browser';
 import { clickDialog, dialogOpen, chargeFully, KEY, open, state, text, until, waitReady, winMatch } from './support/tennis';
 
 afterAll(closeBrowser);
+// Whole matches on software WebGL: room for a machine running many suites at once.
+vi.setConfig({ testTimeout: 300_000 });
 
 describe('first visit and loading', () => {
   it('starts on the defaults, answers while loading, and enables start once ready', async () => {

@@ -10,7 +10,7 @@ await runBench({
   frames: 600,
   firstFrameTimeout: 120_000,
   input: async (page, bench) => {
-    while (!(await page.evaluate(() => (window as unknown as { __tennis?: { ready: boolean } }).__tennis?.ready === true))) await bench.frames(5);
+    // The frame loop starts once the court has loaded, so the first drawn frame means ready.
     await bench.frames(60);
     await page.click('#start');
     // About a minute of play at 60 frames a second: runs left and right, strokes charged and let go.

@@ -46,11 +46,17 @@ export const dialogOpen = (page: Page) => page.evaluate(() => (document.getEleme
 export async function open(options: OpenOptions = {}, ready = true): Promise<OpenedPage> {
   const opened = await openPage(PATH, { viewport: LANDSCAPE, ...options });
   onTestFinished(() => opened.close().catch(() => undefined));
+  // Software WebGL on a busy machine compiles the court's programs for many seconds after loading.
+  opened.page.setDefaultTimeout(90_000);
   if (ready) await waitReady(opened.page);
   return opened;
 }
 
-export const waitReady = (page: Page) => page.waitForFunction(() => (window as unknown as { __tennis?: { ready: boolean } }).__tennis?.ready === true, null, { timeout: 100_000 });
+/** Waits until the court has loaded and two frames have been drawn (the programs compiled). */
+export async function waitReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __tennis?: { ready: boolean } }).__tennis?.ready === true, null, { timeout: 150_000 });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
 
 /** Waits for a condition on the debug hook, given as a function text on `t`. */
 export const until = (page: Page, test: string, timeout = 60_000) =>
