@@ -36,7 +36,8 @@ describe.each(runs)('face-rolling ball %s', (_name, options) => {
     expect(await text(page, '#seconds')).toBe('420');
     const sky = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/world-02.jpg'), timeout: 15_000 }).catch(() => null);
     // The page's load event can wait long on a paused clock; the page is ready once it shows its level.
-    await page.reload({ waitUntil: 'commit', timeout: 120_000 });
+    // On a heavily loaded machine a reload has hung before its commit; the address is then opened anew.
+    await page.reload({ waitUntil: 'commit', timeout: 60_000 }).catch(() => page.goto(page.url(), { waitUntil: 'commit', timeout: 60_000 }));
     await hold(page);
     await until(page, (want) => document.getElementById('chapter')?.textContent === want, 'Уровень 02 / 20', 60_000);
     await sky;
