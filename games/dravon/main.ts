@@ -386,6 +386,9 @@ for (const t of ['pointerup', 'pointercancel']) {
   });
 }
 
+$('pause').addEventListener('click', pauseRequest);
+$('journal').addEventListener('click', pauseRequest);
+
 // ---------------------------------------------------------------- host
 
 function hostPause(): void {
