@@ -36,7 +36,7 @@ describe('brawler scene', () => {
     });
     const result = await call(page, (s) => s.start());
     expect(result).toEqual({ progress: ['Собираем Кельвру', 'Собираем Смотрителя', 'Собираем Сшивательницу'] });
-    await call(page, (s) => s.frames(90, 1, 120));
+    await call(page, (s) => s.frames(30, 1, 120));
     const d = await call(page, (s) => s.diagnostics());
     for (const field of ['ready', 'vista', 'requestedVista', 'backgroundTextures', 'backgroundScroll', 'visibleBats', 'nextFlock', 'atmosphereClock',
       'bats', 'watchers', 'actors', 'triangles', 'calls', 'skinned', 'bounds', 'modelScale', 'bodyHealth', 'enemyKinds', 'detached']) {

@@ -3,6 +3,10 @@ import { T } from '../escape/kit';
 import { KelvraCore } from './core';
 import { KelvraScene, random, type SceneFiles, type SceneRenderer } from './render3d';
 import type { Game } from './tables';
+import { setCanvasFactory } from './wardrobe';
+import { fakeCanvas } from '../../tests/support/fake-canvas';
+
+setCanvasFactory((w, h) => fakeCanvas(w, h).canvas as unknown as HTMLCanvasElement);
 
 /** A renderer that draws nothing and counts its frames. */
 function standIn(): SceneRenderer & { frames: number; sizes: Array<[number, number]> } {
@@ -114,26 +118,32 @@ describe('the frame', () => {
   it('glides a tenth of the way per frame to a new game in the same chapter and zone, keeping what was built', async () => {
     const { scene, game } = await started();
     scene.render(game, 1);
-    const kept = new T.Object3D();
-    scene.objects.set('platform-3', kept);
+    const floor = scene.objects.get('floor1');
+    const chunk = scene.chunks.get(0);
+    expect(floor).toBeDefined();
     const next = KelvraCore.newGame();
     next.hero.x = 900;
     const before = scene.cameraX;
     scene.render(next, 1.02);
     expect(scene.cameraX).toBeCloseTo(before + (0.03 * 900 + 5 - before) * 0.1, 9);
-    expect(scene.objects.get('platform-3')).toBe(kept);
+    expect(scene.objects.get('floor1')).toBe(floor);
+    expect(scene.chunks.get(0)).toBe(chunk);
   });
 
-  it('jumps to the hero and drops world meshes on entering a crypt', async () => {
+  it('jumps to the hero and rebuilds the world meshes on entering a crypt, keeping the props', async () => {
     const { scene, game } = await started();
     scene.render(game, 1);
-    scene.objects.set('platform-3', new T.Object3D());
+    const floor = scene.objects.get('floor1');
+    const chunk = scene.chunks.get(0);
     game.surface = game.world;
-    game.world = { ...game.world, zone: 'crypt', secretId: 5, sceneId: 5, length: 2300, platforms: [], enemies: [] };
+    game.world = KelvraCore.world(0);
+    Object.assign(game.world, { zone: 'crypt', secretId: 5, sceneId: 5, length: 2300, platforms: [{ x: 0, y: 530, w: 700, kind: 'crypt' }, { x: 800, y: 530, w: 600, kind: 'crypt' }], enemies: [], pickups: [], hazards: [], portals: [], gates: [] });
     game.hero.x = 300;
     scene.render(game, 1.02);
     expect(scene.cameraX).toBeCloseTo(0.03 * 300 + 5, 9);
-    expect(scene.objects.size).toBe(0);
+    expect(scene.objects.get('floor1')).not.toBe(floor);
+    expect([...scene.objects.keys()].sort()).toEqual(['exit0', 'exit1', 'floor0', 'floor1']);
+    expect(scene.chunks.get(0)).toBe(chunk);
     expect(scene.worldToken).toBe('0/crypt/5');
   });
 

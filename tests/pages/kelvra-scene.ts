@@ -36,6 +36,43 @@ function frames(count: number, from: number, vx = 0): void {
   }
 }
 
+/** Frames without moving the hero, from `from` at 60 a second; returns the most draw calls of one frame. */
+function hold(count: number, from: number): number {
+  let most = 0;
+  for (let i = 0; i < count; i++) {
+    scene.render(game, from + i / 60);
+    most = Math.max(most, scene.renderer.info.render.calls);
+  }
+  return most;
+}
+
+/**
+ * The hero taken from his place to `to` in steps of `step` world units, one drawn frame each (a
+ * frame's clock moves 1/60 s), letting picture loads finish now and then; the pair keys seen in
+ * order, the most draw calls of a frame and the most pictures cached beyond a pair that loads.
+ */
+async function walk(to: number, step: number, from: number): Promise<{ keys: string[]; most: number; textures: number; time: number }> {
+  const keys: string[] = [];
+  let most = 0;
+  let textures = 0;
+  let t = from;
+  const dir = Math.sign(to - game.hero.x);
+  while ((to - game.hero.x) * dir > 0) {
+    game.hero.vx = 205 * dir;
+    game.hero.face = dir;
+    game.hero.x = dir > 0 ? Math.min(to, game.hero.x + step) : Math.max(to, game.hero.x - step);
+    t += 1 / 60;
+    scene.render(game, t);
+    most = Math.max(most, scene.renderer.info.render.calls);
+    const d = scene.diagnostics();
+    textures = Math.max(textures, (d.backgroundTextures as number) - (d.requestedVista === d.vista ? 0 : 2));
+    if (typeof d.vista === 'string' && keys[keys.length - 1] !== d.vista) keys.push(d.vista);
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  game.hero.vx = 0;
+  return { keys, most, textures, time: t };
+}
+
 function renderer() {
   const r = scene.renderer as T.WebGLRenderer;
   return {
@@ -49,6 +86,7 @@ function renderer() {
 }
 
 (window as unknown as { __kelvraScene: unknown }).__kelvraScene = {
-  start, frames, renderer, game, scene,
+  start, frames, hold, walk, renderer, game, scene,
+  memory: () => ({ ...(scene.renderer as T.WebGLRenderer).info.memory }),
   diagnostics: () => scene.diagnostics(),
 };

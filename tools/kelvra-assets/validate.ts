@@ -10,6 +10,7 @@ import { readGlb } from '../cast/glb.ts';
 import { decodePng } from '../cast/png.ts';
 import type { CastModel, ClipData } from '../cast/types.ts';
 import { BONES } from './rig.ts';
+import { bonePart as partOfBone } from '../../games/kelvra/render3d/dismember.ts';
 import { FPS } from './clips.ts';
 import { jointPosition, keyPose, restPose, skinned, worldOf } from './pose.ts';
 import { COUNT, HEIGHT, OVERLAP, PITCH, SETS, WIDTH, pictureName } from './scenery.ts';
@@ -73,21 +74,7 @@ export async function readLook(dir: string, look: Look): Promise<LookFiles> {
 }
 
 /** The body part of a bone by name, as the scene sorts them: 0 torso, 1 head, 2/3 arms, 4/5 legs. */
-export function bonePart(name: string): number {
-  const n = name.toLowerCase();
-  if (n.includes('head') || n.includes('neck')) return 1;
-  const arm = /arm|hand|finger|thumb|shoulder/.test(n);
-  const leg = /leg|foot|toe/.test(n);
-  if (n.includes('left') || n.endsWith('.l') || n.endsWith('_l')) {
-    if (arm) return 2;
-    if (leg) return 4;
-  }
-  if (n.includes('right') || n.endsWith('.r') || n.endsWith('_r')) {
-    if (arm) return 3;
-    if (leg) return 5;
-  }
-  return 0;
-}
+export const bonePart = (name: string): number => partOfBone({ name });
 
 export function validateLook(f: LookFiles): Problem[] {
   const r = new Report();

@@ -23,6 +23,10 @@ export interface Actor {
   parts: number[];
   uniform: { value: number[] };
   hero: boolean;
+  /** Variant enemies: the costume's two materials. */
+  wardrobe?: { metal: T.Material; fabric: T.Material };
+  /** Enemies: the aim-warning ring under the feet. */
+  warning?: T.Mesh;
 }
 
 /** The actor's record, its meshes set for shadows and never culled. */
