@@ -231,5 +231,29 @@ describe('brawler page', () => {
     expect(opened.errors).toEqual([]);
     await opened.close();
   }, 240_000);
+
+  it('keeps its main buttons in view at 390 × 844 and starts with sound on after a reload', async () => {
+    const opened = await openPage(PAGE, { viewport: { width: 390, height: 844 } });
+    const { page } = opened;
+    await menu(page);
+    const inView = async (selector: string) => {
+      const b = await page.locator(selector).first().boundingBox();
+      return !!b && b.x >= 0 && b.y >= 0 && b.x + b.width <= 390 && b.y + b.height <= 844;
+    };
+    expect(await inView('#modal-buttons button')).toBe(true);
+    await screenshot(page, 'kelvra-menu-portrait');
+    await button(page, 'Новый путь');
+    await button(page, 'Продолжить путь');
+    await modeIs(page, 'play');
+    for (const sel of ['#pause', '#sound', '#joystick', '[data-action="jump"]', '[data-action="throw"]']) expect(await inView(sel), sel).toBe(true);
+    await page.locator('#sound').click();
+    expect(await page.locator('#sound').textContent()).toBe('♪×');
+    await screenshot(page, 'kelvra-play-portrait');
+    await page.reload();
+    await menu(page);
+    expect(await page.locator('#sound').textContent()).toBe('♫');
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  }, 240_000);
 });
 
