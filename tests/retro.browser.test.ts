@@ -4,6 +4,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshot, type OpenedPage, type OpenOptions } from './support/browser';
+import { axeProblems } from './support/axe';
 
 afterAll(closeBrowser);
 // A fresh browser per test: a page left open by a failed test would stall SwiftShader for the next.
@@ -385,6 +386,7 @@ describe('KimroHost and the page', () => {
     const { page } = o;
     expect(await text(page, 'interference')).toBe('Помехи: выкл');
     expect(await r(page, `document.getElementById('crt').classList.contains('off')`)).toBe(true);
+    expect(await axeProblems(page)).toEqual([]);
     await page.click('#interference');
     expect(await text(page, 'interference')).toBe('Помехи: вкл');
     expect(await r(page, `getComputedStyle(document.getElementById('crt')).display`)).toBe('none');
@@ -408,6 +410,7 @@ describe('KimroHost and the page', () => {
     const o = await open({ viewport: { width: 390, height: 844 } });
     expect(await shown(o.page, 'rotate')).toBe(true);
     expect(await text(o.page, 'fullscreen')).toBe('Развернуть игру');
+    expect(await axeProblems(o.page)).toEqual([]);
     await o.page.click('#fullscreen');
     await screenshot(o.page, 'retro-rotate');
     expect(o.errors).toEqual([]);

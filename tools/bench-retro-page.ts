@@ -38,7 +38,7 @@ function instrument(): void {
 }
 
 function watchRender(): void {
-  const r = (window as unknown as { __retro: { world: any } }).__retro;
+  const r = (window as unknown as { __retro: { world: any; game: any } }).__retro;
   const world = r.world;
   const w = window as unknown as Record<string, unknown>;
   const worst = { calls: 0, triangles: 0, room: -1, groups: null as Record<string, number> | null };
@@ -63,6 +63,11 @@ function watchRender(): void {
     }
     return out;
   };
+  // The hero keeps its hearts: a death would open its dialog and stop the drawing the bench measures.
+  setInterval(() => {
+    const g = r.game;
+    if (g && g.phase === 'playing') g.hero.hp = g.maxHealth;
+  }, 20);
   const render = world.render.bind(world);
   world.render = (game: any, dt: number, time: number) => {
     render(game, dt, time);
@@ -78,7 +83,9 @@ function watchRender(): void {
 
 const ask = <R>(page: Page, code: string) => page.evaluate(code) as Promise<R>;
 
-async function lap(page: Page, bench: BenchControl): Promise<void> {
+async function lap(page: Page, control: BenchControl): Promise<void> {
+  // In short waits: a loaded machine may draw only a few frames a second.
+  const bench = { frames: async (n: number) => { for (let k = 0; k < n; k += 5) await control.frames(Math.min(5, n - k)); } };
   await ask(page, 'window.__retroTimes.length = 0; window.__retroWorst.calls = 0; 0');
   for (let i = 0; i < ROOMS; i++) {
     await ask(page, `window.__retro.play({ difficulty: 'hard', seed: 1986, levelIndex: ${i} }); 0`);
@@ -118,11 +125,12 @@ try {
     frames: 240,
     firstFrameTimeout: 60_000,
     prepare: async (page) => {
-      await page.addInitScript({ content: `(${instrument.toString()})();` });
+      // As source text: tsx names functions through a helper (__name) that the page does not have.
+      await page.addInitScript({ content: `(() => { const __name = (f) => f; (${instrument.toString()})(); })();` });
     },
     input: async (page, bench) => {
       await page.waitForFunction(() => (window as unknown as { __retro?: { ready: boolean } }).__retro?.ready === true, null, { timeout: 120_000 });
-      await page.evaluate(`(${watchRender.toString()})()`);
+      await page.evaluate(`(() => { const __name = (f) => f; (${watchRender.toString()})(); })()`);
       await lap(page, bench);
       await lap(page, bench);
     },
