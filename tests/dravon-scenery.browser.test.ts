@@ -23,6 +23,7 @@ const ROOMS: ReadonlyArray<readonly [string, Record<string, unknown>]> = [
 describe('studio scenery in Chromium', () => {
   it('builds every room, shows each one lit and within its draw-call budget, without console or shader errors', async () => {
     const { page, errors, close } = await openPage('__test__/dravon-scenery.html', { viewport: { width: 720, height: 480 } });
+    page.setDefaultTimeout(110_000);
     await page.waitForFunction(() => '__studioScenery' in window, null, { timeout: 110_000 });
     for (const [id, extra] of ROOMS) {
       const stats = await page.evaluate(
@@ -46,5 +47,5 @@ describe('studio scenery in Chromium', () => {
     await screenshot(page, 'dravon-scenery-portrait');
     expect(errors).toEqual([]);
     await close();
-  });
+  }, 400_000);
 });

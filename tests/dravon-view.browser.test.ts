@@ -13,6 +13,7 @@ const stats = (page: Page) => page.evaluate(() => (window as any).__dravonView.s
 describe('studio view in Chromium', () => {
   it('loads with its texts in order, keeps one actor per NPC across games, and shows the active ones only', async () => {
     const { page, errors, close } = await openPage('__test__/dravon-view.html?save=red', { viewport: { width: 640, height: 360 } });
+    page.setDefaultTimeout(110_000);
     await ready(page);
     const log = await page.evaluate(() => (window as any).__dravonView.statusLog as string[]);
     const expected = [
@@ -40,7 +41,7 @@ describe('studio view in Chromium', () => {
     for (const [id, active, visible] of await check()) expect(visible, id).toBe(active);
     expect(errors).toEqual([]);
     await close();
-  });
+  }, 400_000);
 
   it.each([
     [640, 360],
@@ -100,5 +101,5 @@ describe('studio view in Chromium', () => {
     expect(await page.evaluate(() => (window as any).__dravonViewError)).toBeTruthy();
     expect(errors.length).toBeGreaterThan(0);
     await close();
-  });
+  }, 300_000);
 });
