@@ -261,22 +261,28 @@ function exit(): void {
 
 // ---- HUD and toasts ----------------------------------------------------------------------------
 
+/** Writes a text only when it changed: the HUD is refreshed every frame, and a write costs a layout. */
+function put(id: string, value: string): HTMLElement {
+  const e = $(id);
+  if (e.textContent !== value) e.textContent = value;
+  return e;
+}
+
 function updateHud(): void {
   const game = state.game;
   if (!game) return;
   const h = hudTexts(game, state.mode === 'tournament' && state.tournament ? state.tournament.round : null);
   for (const p of [0, 1] as const) {
-    $(`name${p}`).textContent = h.names[p];
-    $(`sets${p}`).textContent = h.sets[p];
-    $(`games${p}`).textContent = h.games[p];
-    $(`points${p}`).textContent = h.points[p];
+    put(`name${p}`, h.names[p]);
+    put(`sets${p}`, h.sets[p]);
+    put(`games${p}`, h.games[p]);
+    put(`points${p}`, h.points[p]);
   }
-  $('arena-name').textContent = h.arena;
-  $('match-format').textContent = h.format;
-  $('serve-label').textContent = h.serve;
-  const hint = $('hint');
-  hint.textContent = h.hint;
-  hint.hidden = h.hint === '';
+  put('arena-name', h.arena);
+  put('match-format', h.format);
+  put('serve-label', h.serve);
+  const hint = put('hint', h.hint);
+  if (hint.hidden !== (h.hint === '')) hint.hidden = h.hint === '';
 }
 
 function toast(text: string, seconds: number): void {
@@ -289,8 +295,13 @@ function toast(text: string, seconds: number): void {
 function setPowerBar(p: number): void {
   const bar = $('power').firstElementChild as HTMLElement;
   const { fill, red } = powerBar(p);
-  bar.style.width = `${fill}%`;
-  bar.style.background = red ? '#ff826e' : '#e4ff75';
+  const width = `${fill}%`;
+  if (bar.style.width !== width) bar.style.width = width;
+  const colour = red ? '#ff826e' : '#e4ff75';
+  if (bar.dataset.colour !== colour) {
+    bar.dataset.colour = colour;
+    bar.style.background = colour;
+  }
 }
 
 // ---- input -----------------------------------------------------------------------------------
