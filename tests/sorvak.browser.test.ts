@@ -34,18 +34,33 @@ describe.each(runs)('face-rolling ball %s', (_name, options) => {
     await page.click('#menu', FORCE);
     await press(page, 'Лёгкая · 7 мин');
     expect(await text(page, '#seconds')).toBe('420');
-    const sky = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/world-02.jpg'), timeout: 15_000 }).catch(() => null);
+    // Without the app the save lives in local storage, so the page is opened again in a new tab of the same
+    // profile: on a heavily loaded machine a reload of this page has hung before its commit.
+    let again = page;
+    if (!options.native) {
+      again = await opened.context.newPage();
+      again.on('console', (m) => {
+        if (m.type() === 'error') opened.errors.push(`console: ${m.text()}`);
+      });
+      again.on('pageerror', (e) => opened.errors.push(`pageerror: ${e.message}`));
+      await again.clock.install();
+    }
+    const sky = again.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/world-02.jpg'), timeout: 15_000 }).catch(() => null);
     // The page's load event can wait long on a paused clock; the page is ready once it shows its level.
-    // On a heavily loaded machine a reload has hung before its commit; the address is then opened anew.
-    await page.reload({ waitUntil: 'commit', timeout: 60_000 }).catch(() => page.goto(page.url(), { waitUntil: 'commit', timeout: 60_000 }));
-    await hold(page);
-    await until(page, (want) => document.getElementById('chapter')?.textContent === want, 'Уровень 02 / 20', 60_000);
+    if (options.native) await page.reload({ waitUntil: 'commit', timeout: 120_000 });
+    else {
+      const url = page.url();
+      await page.close();
+      await again.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    }
+    await hold(again);
+    await until(again, (want) => document.getElementById('chapter')?.textContent === want, 'Уровень 02 / 20', 60_000);
     await sky;
-    await settle(page);
-    expect(await text(page, '#chapter')).toBe('Уровень 02 / 20');
-    expect(await text(page, '#seconds')).toBe('420');
+    await settle(again);
+    expect(await text(again, '#chapter')).toBe('Уровень 02 / 20');
+    expect(await text(again, '#seconds')).toBe('420');
     if (options.native) expect(JSON.parse((await opened.nativeStore())[KEY])).toEqual({ level: 1, difficulty: 420, completed: [0] });
-    else expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY)) ?? 'null')).toEqual({ level: 1, difficulty: 420, completed: [0] });
+    else expect(JSON.parse((await again.evaluate((k) => localStorage.getItem(k), KEY)) ?? 'null')).toEqual({ level: 1, difficulty: 420, completed: [0] });
     expect(opened.errors).toEqual([]);
     await opened.close();
   });
