@@ -2,23 +2,12 @@
 // (start, run right with jumps and swings, across segments by the debug hook, explosions, pauses)
 // and prints the median and 95th percentile JS time per frame, the most steps in a frame, the
 // panorama images held and the JS heap at start and end (after a collection).
-import { chromium } from 'playwright-core';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
-import { startServer } from './serve';
+import { withBenchSite } from './bench-site';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const SECONDS = 120;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error(CHROMIUM_HINT);
-const { server, url } = await startServer({ mounts: [{ prefix: '/', dir: join(root, 'dist') }] });
-const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
-try {
-  const page = await browser.newPage({ viewport: { width: 844, height: 390 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+await withBenchSite(async ({ url, open }) => {
+  const { page, errors } = await open({ viewport: { width: 844, height: 390 } });
   // Times every animation-frame callback of the page.
   await page.addInitScript(() => {
     const w = window as unknown as { __frameMs: number[]; __steps: number[]; __stepNow: number };
@@ -97,7 +86,4 @@ try {
   console.log(`  panorama images held at most: ${mostTiles} (budget 5)`);
   console.log(`  JS heap after collection: start ${heapStart.toFixed(2)} MB, end ${heapEnd.toFixed(2)} MB`);
   if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
-} finally {
-  await browser.close();
-  server.close();
-}
+});

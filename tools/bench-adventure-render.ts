@@ -1,27 +1,14 @@
 // The adventure renderer's JS time: the test page draws a fixed run of 1,200 frames through segments
 // 10–13 with explosions at 844 × 390, timing `render` alone. Prints the median and 95th percentile.
-import { chromium } from 'playwright-core';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
-import { startServer } from './serve';
+import { join } from 'node:path';
+import { root, withBenchSite } from './bench-site';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const FRAMES = 1200;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error(CHROMIUM_HINT);
-const { server, url } = await startServer({
-  mounts: [
-    { prefix: '/__test__/', dir: join(root, '.test-dist') },
-    { prefix: '/games/adventure/', dir: join(root, 'games/adventure') },
-  ],
-});
-const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
-try {
-  const page = await browser.newPage({ viewport: { width: 844, height: 390 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+// The test page loads the game's pictures from its source folder.
+const mounts = [{ prefix: '/games/adventure/', dir: join(root, 'games/adventure') }];
+await withBenchSite(async ({ url, open }) => {
+  const { page, errors } = await open({ viewport: { width: 844, height: 390 } });
   await page.goto(`${url}/__test__/adventure-render.html`);
   await page.evaluate(() => window.__adventureRender.scene('segment'));
   // One warm-up run, then the measured one.
@@ -33,7 +20,4 @@ try {
   console.log(`  render JS median ${at(0.5).toFixed(3)} ms, 95th percentile ${at(0.95).toFixed(3)} ms, worst ${sorted[sorted.length - 1].toFixed(3)} ms`);
   console.log(`  budget: median under 3 ms — ${at(0.5) < 3 ? 'within' : 'OVER'}`);
   if (errors.length) console.log(`  page errors: ${errors.join('; ')}`);
-} finally {
-  await browser.close();
-  server.close();
-}
+}, { mounts });

@@ -5,15 +5,13 @@
 // through bench-page (tools/bench-ferlin-page.ts). Build first:
 //   npx vite build && npx vite build -c tests/pages/vite.config.ts
 // Figures only; nothing here passes or fails.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
-import { startServer } from './serve';
+import { root, withBenchSite } from './bench-site';
 import { benchFerlinPage } from './bench-ferlin-page';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const BACKDROP_IDS = ['terraces', 'room', 'space', 'planets'];
 const FRAMES = 150;
 const VIEWS = [
@@ -96,21 +94,9 @@ export async function routePictures(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   if (!existsSync(join(root, '.test-dist/ferlin-world.html'))) throw new Error('.test-dist/ is missing: npx vite build -c tests/pages/vite.config.ts');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_HINT);
-  const { server, url } = await startServer({
-    mounts: [
-      { prefix: '/__test__/', dir: join(root, '.test-dist') },
-      { prefix: '/', dir: join(root, 'dist') },
-    ],
-  });
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
-  try {
+  await withBenchSite(async ({ url, open }) => {
     for (const view of VIEWS) {
-      const page = await browser.newPage({ viewport: { width: view.width, height: view.height } });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      const { page, errors } = await open({ viewport: { width: view.width, height: view.height } });
       await routePictures(page);
       await page.goto(`${url}/__test__/ferlin-world.html`);
       await page.waitForFunction(() => Boolean(window.__ferlinWorld));
@@ -121,12 +107,9 @@ async function main(): Promise<void> {
       console.log(`  render JS per frame  median ${quantile(run.js, 0.5).toFixed(2)} ms, p95 ${quantile(run.js, 0.95).toFixed(2)} ms over ${run.js.length} frames`);
       console.log(`  memory  start geometries ${run.start.geometries}, textures ${run.start.textures}; end geometries ${run.end.geometries}, textures ${run.end.textures} (the two sky pictures are kept)`);
       if (errors.length) console.log(`  page errors: ${errors.join(' | ')}`);
-      await page.close();
+      await page.context().close();
     }
-  } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
-  }
+  });
   await benchFerlinPage();
 }
 

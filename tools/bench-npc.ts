@@ -10,9 +10,7 @@ import { anatomy, bodyMeasures, geometryVariant } from '../games/dravon/cast.ts'
 import { zhurbGait } from '../games/dravon/gait.ts';
 import { withoutTextures } from './cast-files.ts';
 import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
-import { startServer } from './serve.ts';
+import { withBenchSite } from './bench-site.ts';
 
 const models = fileURLToPath(new URL('../games/escape/models/', import.meta.url));
 readCastWith(async (url) => withoutTextures(readFileSync(`${models}${url.pathname.split('/').pop()}`)));
@@ -46,21 +44,12 @@ console.log(`  worst                                     ${ms(worstShape)} (budg
 // ---- in the browser -----------------------------------------------------------------------------
 
 const testDist = fileURLToPath(new URL('../.test-dist/', import.meta.url));
-const executablePath = findChromium();
 if (!existsSync(testDist)) {
   console.error('bench:npc: .test-dist/ is missing: run vite build -c tests/pages/vite.config.ts first');
   process.exitCode = 1;
-} else if (!executablePath) {
-  console.error(CHROMIUM_HINT);
-  process.exitCode = 1;
 } else {
-  const { server, url } = await startServer({ mounts: [{ prefix: '/__test__/', dir: testDist }] });
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await withBenchSite(async ({ url, open }) => {
+    const { page, errors } = await open();
     await page.goto(`${url}/__test__/gallery.html`);
     const report = (await page.evaluate(async () => {
       const g = (window as unknown as { __kitGallery: { open(n: string): Promise<void>; debug: Record<string, unknown> } }).__kitGallery;
@@ -77,8 +66,5 @@ if (!existsSync(testDist)) {
       console.error(errors.join('\n'));
       process.exitCode = 1;
     }
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }

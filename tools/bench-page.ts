@@ -21,16 +21,12 @@
 // From the shell: npx tsx tools/bench-page.ts <path> [--frames N] [--first-frame-timeout MS]
 // It serves dist/ (and .test-dist/ under /__test__/) as built: build first. A page that logs an error,
 // throws, or never draws fails the bench: its errors are printed and the process exits non-zero.
-import { chromium, type Page } from 'playwright-core';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
-import { localServices, startServer } from './serve';
-
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+import { root, withBenchSite } from './bench-site';
 
 export interface BenchControl {
   /** Resolves once the page has run `n` more animation frames. */
@@ -243,27 +239,11 @@ export async function benchPage(options: BenchOptions): Promise<BenchReport> {
   if (!existsSync(join(root, built))) {
     throw new BenchError(`${built}/ is missing: build it first (npx vite build${built === 'dist' ? '' : ' -c tests/pages/vite.config.ts'})`, []);
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new BenchError(CHROMIUM_HINT, []);
   const viewport = options.viewport ?? { width: 390, height: 844 };
   const wanted = options.frames ?? 240;
-  const recordsDir = mkdtempSync(join(tmpdir(), 'kimro-bench-records-'));
-  const { server, url } = await startServer({
-    mounts: [
-      { prefix: '/__test__/', dir: join(root, '.test-dist') },
-      { prefix: '/', dir: join(root, 'dist') },
-    ],
-    handlers: await localServices({ recordsDir }),
-  });
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({ viewport, hasTouch: true });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-    });
-    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  return withBenchSite(async (site) => {
+    const url = site.url;
+    const { page, errors } = await site.open({ viewport, hasTouch: true });
     const bodies: Array<Promise<{ js: boolean; body: Buffer } | null>> = [];
     page.on('response', (r) => {
       if (!r.url().startsWith(url) || !r.ok() || r.request().method() !== 'GET') return;
@@ -321,7 +301,7 @@ export async function benchPage(options: BenchOptions): Promise<BenchReport> {
         gzip: mine.reduce((s, b) => s + gzipSync(b.body, { level: 9 }).length, 0),
       };
     };
-    await context.close();
+    await page.context().close();
     return {
       path,
       viewport,
@@ -339,11 +319,7 @@ export async function benchPage(options: BenchOptions): Promise<BenchReport> {
       jsBytes: bytes(true),
       dataBytes: bytes(false),
     };
-  } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
-    rmSync(recordsDir, { recursive: true, force: true });
-  }
+  });
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;

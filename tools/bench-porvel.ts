@@ -5,14 +5,10 @@
 //   solved into its burst and fifty riddles laid out one after the other, timing every frame callback;
 //   the most draw calls of a frame and the 3D view's memory after the first riddle and at the end.
 // Serves dist/ and .test-dist/ as built (the npm script builds both first).
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
-import { startServer } from './serve';
-
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+import { join } from 'node:path';
+import { root, withBenchSite, type BenchSite } from './bench-site';
 
 export interface Spread {
   median: number;
@@ -30,15 +26,9 @@ export function spread(values: number[]): Spread {
 
 const ms = (s: Spread) => `median ${s.median.toFixed(3)} ms  p95 ${s.p95.toFixed(3)} ms`;
 
-async function starfield(browser: Browser, url: string): Promise<Spread> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.6 });
+async function starfield({ url, open }: BenchSite): Promise<Spread> {
+  const { page, errors } = await open({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1.6 });
   try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
     await page.goto(`${url}/__test__/porvel-scene.html?sheet=none`, { waitUntil: 'load' });
     await page.waitForFunction(() => 'timeStars' in ((window as unknown as { __porvelScene?: object }).__porvelScene ?? {}));
     const times = await page.evaluate(() => {
@@ -49,7 +39,7 @@ async function starfield(browser: Browser, url: string): Promise<Spread> {
     if (errors.length) throw new Error(`the scene page reported errors:\n  ${errors.join('\n  ')}`);
     return spread(times);
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
@@ -96,15 +86,9 @@ interface PlayedRun {
   memoryEnd: Memory | null;
 }
 
-async function playedRun(browser: Browser, url: string): Promise<PlayedRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+async function playedRun({ url, open }: BenchSite): Promise<PlayedRun> {
+  const { page, errors } = await open({ viewport: { width: 390, height: 844 }, hasTouch: true });
   try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
     await page.addInitScript({ content: `(() => { const __name = (f) => f; (${timeFrames.toString()})(); })();` });
     await page.goto(`${url}/games/porvel/index.html?debug=1`, { waitUntil: 'load' });
     await page.waitForFunction(() => typeof (window as unknown as { __porvel?: unknown }).__porvel === 'object');
@@ -157,7 +141,7 @@ async function playedRun(browser: Browser, url: string): Promise<PlayedRun> {
     if (errors.length) throw new Error(`the page reported errors:\n  ${errors.join('\n  ')}`);
     return { frames: spread(times), count: times.length, maxCalls, memoryFirst, memoryEnd };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
@@ -165,18 +149,9 @@ async function main(): Promise<void> {
   for (const dir of ['dist', '.test-dist']) {
     if (!existsSync(join(root, dir))) throw new Error(`${dir}/ is missing: run npm run bench:porvel, which builds it`);
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_HINT);
-  const { server, url } = await startServer({
-    mounts: [
-      { prefix: '/__test__/', dir: join(root, '.test-dist') },
-      { prefix: '/', dir: join(root, 'dist') },
-    ],
-  });
-  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
-  try {
-    const stars = await starfield(browser, url);
-    const run = await playedRun(browser, url);
+  await withBenchSite(async (site) => {
+    const stars = await starfield(site);
+    const run = await playedRun(site);
     console.log('bench:porvel');
     console.log(`  starfield drawing, 412 × 915 at ratio 1.6     ${ms(stars)}  (budget: median under 1.5 ms)`);
     const mem = (m: Memory | null) => (m ? `geometries ${m.geometries}, textures ${m.textures}` : 'no 3D view');
@@ -184,10 +159,7 @@ async function main(): Promise<void> {
     console.log(`  draw calls, heaviest frame                   ${run.maxCalls}  (budget: under 150)`);
     console.log(`  3D memory after the first riddle            ${mem(run.memoryFirst)}`);
     console.log(`  3D memory at the end                        ${mem(run.memoryEnd)}  (budget: the same counts)`);
-  } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.close(() => done()));
-  }
+  });
 }
 
 main().catch((e: unknown) => {

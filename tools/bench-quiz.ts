@@ -1,16 +1,11 @@
 // The quiz's start-up on the built page: the question bank's size (raw and gzip) and the time from
 // navigation to the app's `ready()`, the median of five cold loads with the app's stand-in in the
 // page. Build first: `npm run bench:quiz` does.
-import { chromium } from 'playwright-core';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { installStandIns } from '../tests/support/native';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
-import { startServer } from './serve';
-
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+import { root, withBenchSite } from './bench-site';
 const LOADS = 5;
 const BUDGET = { raw: 1_500_000, readyMs: 1000 };
 
@@ -19,26 +14,16 @@ if (!existsSync(bankFile)) {
   console.error('bench:quiz: dist/games/quiz/bank.json is missing: build first (npx vite build)');
   process.exit(1);
 }
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(CHROMIUM_HINT);
-  process.exit(1);
-}
 
 const bytes = readFileSync(bankFile);
 const raw = bytes.length;
 const gzip = gzipSync(bytes).length;
 
-const { server, url } = await startServer({ mounts: [{ prefix: '/', dir: join(root, 'dist') }] });
-const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
 const times: number[] = [];
-try {
+await withBenchSite(async ({ url, open }) => {
   for (let i = 0; i < LOADS; i++) {
     // A new context each time, so no load reuses another's cache.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { page, errors } = await open({ viewport: { width: 390, height: 844 } });
     // Scripts go in as text: tsx names functions through a helper the page does not have.
     await page.addInitScript({ content: `var __name = (f) => f; (${installStandIns.toString()})(${JSON.stringify({ native: {} })});` });
     await page.addInitScript({
@@ -48,12 +33,9 @@ try {
     await page.waitForFunction('typeof window.__readyAt === "number"', null, { timeout: 30_000 });
     times.push(Number(await page.evaluate('window.__readyAt')));
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-    await context.close();
+    await page.context().close();
   }
-} finally {
-  await browser.close();
-  server.close();
-}
+});
 
 const median = [...times].sort((a, b) => a - b)[Math.floor(LOADS / 2)]!;
 const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;

@@ -5,11 +5,7 @@
 // median under 4 ms, geometries and textures flat. Serves .test-dist/ (the npm script builds it).
 // Then a short replay of the same arenas and opponents, whose memory must equal the first pass's.
 // `-- --dt 0.05` draws more often (each drawn frame costs software WebGL far more than its JS).
-import { chromium } from 'playwright-core';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startServer } from './serve.ts';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
+import { withBenchSite } from './bench-site.ts';
 
 interface Stats { calls: number; main: number; shadow: number; memory: { geometries: number; textures: number }; programs: number; cache: number }
 interface Api {
@@ -30,26 +26,13 @@ const arg = (name: string, fallback: number) => {
 const dt = arg('dt', 0.25);
 const seconds = arg('seconds', 60);
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const executable = findChromium();
-if (!executable) {
-  console.error(CHROMIUM_HINT);
-  process.exit(1);
-}
-const { server, url } = await startServer({ mounts: [{ prefix: '/__test__/', dir: join(root, '.test-dist') }] });
-const browser = await chromium.launch({ executablePath: executable, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
 let over = 0;
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
-try {
-  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+await withBenchSite(async ({ url, open }) => {
+  const { page, errors } = await open({ viewport: { width: 960, height: 540 } });
   await page.goto(`${url}/__test__/tennis-court.html`);
   await page.waitForFunction(() => '__court' in window);
   await page.evaluate(() => (window as unknown as { __court: Api }).__court.load());
@@ -96,9 +79,6 @@ try {
     console.error(errors.join('\n'));
     over++;
   }
-} finally {
-  await browser.close();
-  server.close();
-}
+});
 if (over) console.log(`${over} figure(s) over budget`);
 process.exit(over ? 1 : 0);

@@ -3,33 +3,16 @@
 // `load` (which may compile shaders), of a rebuild (as undo and restart do) and of one `update`; then the renderer's memory after each of two rounds through all fifty.
 // Budgets: under 150 draw calls on the heaviest level, `load` under 30 ms on the largest board (undo
 // and restart rebuild it), memory equal after both rounds. Serves .test-dist/ (the npm script builds it).
-import { chromium } from 'playwright-core';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startServer } from './serve.ts';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
+import { withBenchSite } from './bench-site.ts';
 
 interface Measure { first: number; load: number; update: number; calls: number; triangles: number }
 interface Memory { geometries: number; textures: number }
 interface Api { measure(id: number): Measure; info(): { memory: Memory }; levels: Record<number, { map: string[] }> }
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const executable = findChromium();
-if (!executable) {
-  console.error(CHROMIUM_HINT);
-  process.exit(1);
-}
-const { server, url } = await startServer({ mounts: [{ prefix: '/__test__/', dir: join(root, '.test-dist') }] });
-const browser = await chromium.launch({ executablePath: executable, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
 let over = 0;
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${url}/__test__/velmo-view.html?level=1`);
+await withBenchSite(async (site) => {
+  const { page, errors } = await site.open({ viewport: { width: 390, height: 844 } });
+  await page.goto(`${site.url}/__test__/velmo-view.html?level=1`);
   await page.waitForSelector('body[data-ready]');
   const rounds = await page.evaluate(() => {
     const api = (window as unknown as { __velmo: Api }).__velmo;
@@ -64,9 +47,6 @@ try {
     console.error(errors.join('\n'));
     over += 1;
   }
-} finally {
-  await browser.close();
-  server.close();
-}
+});
 if (over) console.log(`${over} figure(s) over budget`);
 process.exit(over ? 1 : 0);
