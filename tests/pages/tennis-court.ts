@@ -11,6 +11,7 @@ import { handPoints, HAND_ZONE, tennisMaterial } from '../../games/tennis/cast';
 import { Game } from '../../games/tennis/game';
 import { heroBot } from '../../games/tennis/bot';
 import { OPPONENTS } from '../../games/tennis/tables';
+import { pixelRig, texelMaterial } from './npc-pixel-rig';
 
 const canvas = document.getElementById('court') as HTMLCanvasElement;
 const world = new World(canvas);
@@ -75,14 +76,7 @@ const MODEL_URLS: Record<string, string> = {
   director: new URL('../../games/escape/models/director.glb', import.meta.url).href,
 };
 
-// ---- the hand-tint pixel rig: one quad of one rest point, flat texel, light of π, linear target ----
-const SIZE = 8;
-const rigScene = new T.Scene();
-rigScene.add(new T.AmbientLight(0xffffff, Math.PI));
-const rigCamera = new T.OrthographicCamera(-1, 1, 1, -1, 0.1, 10);
-rigCamera.position.z = 1;
-const rigTarget = new T.WebGLRenderTarget(SIZE, SIZE, { type: T.FloatType });
-const rigBuffer = new Float32Array(SIZE * SIZE * 4);
+// ---- the hand-tint pixel rig: the NPC rig with the tennis step on top ----
 const MEASURES: BodyMeasures = { h: 1.9, neck: 1.5, head: 1.6, z: 0.05 };
 
 interface TintRow {
@@ -97,59 +91,16 @@ interface TintRow {
   plain?: boolean;
 }
 
-function rigQuad(row: TintRow): T.BufferGeometry {
-  const g = new T.PlaneGeometry(2, 2);
-  const n = g.getAttribute('position').count;
-  g.setAttribute('dravonCoord', new T.Float32BufferAttribute(Array.from({ length: n }, () => row.rest).flat(), 3));
-  g.setAttribute('handWeight', new T.Float32BufferAttribute(new Array(n).fill(row.hand), 1));
-  g.setAttribute('faceWeight', new T.Float32BufferAttribute(new Array(n).fill(0), 1));
-  return g;
-}
-
 function rigMaterial(row: TintRow): T.Material {
-  const c = new T.Color(row.texel).convertLinearToSRGB();
-  const tex = new T.DataTexture(new Uint8Array([Math.round(c.r * 255), Math.round(c.g * 255), Math.round(c.b * 255), 255]), 1, 1);
-  tex.colorSpace = T.SRGBColorSpace;
-  tex.needsUpdate = true;
   const npc: NPCRecord = { id: 'rig', kind: row.kind, face: row.face, color: '#3366aa', pants: '#224466', name: 'Проба' };
-  const source = new T.MeshPhysicalMaterial({ map: tex, metalness: 0, specularIntensity: 0 });
-  const npcMat = materialVariant(source, npc, MEASURES);
+  const npcMat = materialVariant(texelMaterial(row.texel), npc, MEASURES);
   if (row.plain) return npcMat;
   return tennisMaterial(npcMat, row.kind, [new T.Vector3(...row.left), new T.Vector3(...row.right)]);
 }
 
-function rigDraw(rows: TintRow[]): number[][] {
-  const meshes = rows.map((row, i) => {
-    const m = new T.Mesh(rigQuad(row), rigMaterial(row));
-    m.scale.x = 1 / rows.length;
-    m.position.x = -1 + (2 * i + 1) / rows.length;
-    return m;
-  });
-  rigScene.add(...meshes);
-  const r = world.renderer;
-  const tone = r.toneMapping;
-  r.toneMapping = T.NoToneMapping;
-  r.setRenderTarget(rigTarget);
-  r.setClearColor(0x000000, 1);
-  r.clear();
-  r.render(rigScene, rigCamera);
-  r.readRenderTargetPixels(rigTarget, 0, 0, SIZE, SIZE, rigBuffer);
-  r.setRenderTarget(null);
-  r.toneMapping = tone;
-  rigScene.remove(...meshes);
-  const out = meshes.map((_, i) => {
-    const x = Math.floor(((i + 0.5) * SIZE) / meshes.length);
-    const at = ((SIZE / 2) * SIZE + x) * 4;
-    return [rigBuffer[at], rigBuffer[at + 1], rigBuffer[at + 2]];
-  });
-  for (const m of meshes) {
-    m.geometry.dispose();
-    const mat = m.material as T.MeshStandardMaterial;
-    mat.map?.dispose();
-    mat.dispose();
-  }
-  return out;
-}
+const rig = pixelRig(world.renderer);
+// The face weight stays 0: the tint is a hand's.
+const rigDraw = (rows: TintRow[]): number[][] => rig(rows.map((row) => ({ point: { ...row, face: 0 }, material: rigMaterial(row) })));
 
 const api = {
   world,
