@@ -368,8 +368,8 @@ describe('tilt maze page', { timeout: 360_000 }, () => {
     expect(paused.elapsed).toBe(before);
     expect(paused.state.moves).toBe(1);
     await host.resume();
-    await page.waitForTimeout(400);
-    expect((await debug(page)).elapsed).toBeGreaterThan(before);
+    // A loaded machine may draw no frame for a while: wait for the clock to move rather than a fixed time.
+    await expect.poll(async () => (await debug(page)).elapsed, { timeout: 30_000 }).toBeGreaterThan(before);
 
     const visibility = (state: 'hidden' | 'visible') => page.evaluate((s) => {
       Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });

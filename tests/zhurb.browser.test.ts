@@ -225,12 +225,28 @@ describe('KimroHost', () => {
     await host.tap('Enter');
     await expect.poll(() => status(page)).toBe('playing');
     // Play: Enter pulses only at full energy, repeats and releases do nothing.
+    // Pulses are counted where they fire: the energy left says little, since the foes a pulse
+    // destroys pay some of it back at once.
+    await page.evaluate(() => {
+      const w = window as unknown as { __pulses: number; __zhurb: { game: { pulse(): boolean } } };
+      const g = w.__zhurb.game;
+      const pulse = g.pulse.bind(g);
+      w.__pulses = 0;
+      g.pulse = () => {
+        const fired = pulse();
+        if (fired) w.__pulses++;
+        return fired;
+      };
+    });
+    const pulses = () => page.evaluate(() => (window as unknown as { __pulses: number }).__pulses);
     await host.key('Enter', true, true);
     expect(await game<number>(page, 'g.player.energy')).toBe(100);
+    expect(await pulses()).toBe(0);
     await host.tap('Enter');
-    // The pulse spends all of it; energy starts refilling on the very next frame.
-    await expect.poll(() => game<number>(page, 'g.player.energy')).toBeLessThan(5);
+    await expect.poll(pulses).toBe(1);
+    expect(await game<number>(page, 'g.player.energy')).toBeLessThan(100);
     await host.tap('Enter');
+    expect(await pulses()).toBe(1);
     expect(await status(page)).toBe('playing');
     // Host keys reach the game's key handlers.
     await host.key('ArrowLeft', true);
