@@ -110,6 +110,37 @@ describe('KimroHost', () => {
   });
 });
 
+describe('a point during a charge', () => {
+  it('drops the held stroke: the bar empties and letting go strikes nothing', async () => {
+    const { page } = await open();
+    await page.click('#start');
+    await until(page, 't.playing');
+    await until(page, "t.game.phase === 'serve' || t.game.phase === 'rally'");
+    await page.evaluate(() => {
+      const w = window as unknown as { __requests: number; __tennis: { game: { request: (...a: unknown[]) => unknown } } };
+      const g = w.__tennis.game;
+      const request = g.request.bind(g);
+      w.__requests = 0;
+      g.request = (...a: unknown[]) => {
+        w.__requests++;
+        return request(...a);
+      };
+    });
+    const bar = "document.getElementById('power').firstElementChild.style.width";
+    await page.keyboard.down('KeyZ');
+    await until(page, `parseFloat(${bar}) > 0`);
+    await page.evaluate(() => {
+      const g = (window as unknown as { __tennis: { game: { phase: string; award(p: number, r: string): void } } }).__tennis.game;
+      g.phase = 'rally';
+      g.award(1, 'Эйс');
+    });
+    await until(page, `${bar} === '0%'`);
+    await page.keyboard.up('KeyZ');
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+    expect(await page.evaluate(() => (window as unknown as { __requests: number }).__requests)).toBe(0);
+  });
+});
+
 describe('touch', () => {
   it('runs by the stick, aims by dragging a held shot button, and drops a cancelled stroke', async () => {
     const { page } = await open({ hasTouch: true, isMobile: true });
