@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     // Generators and golden runs take seconds each, and many times that on a machine busy with the browser run.
     testTimeout: 120_000,
+    // Fixtures decoded in a beforeAll (a hundred photos) take as long on such a machine.
+    hookTimeout: 120_000,
   },
 });
