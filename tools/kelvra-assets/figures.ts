@@ -2,7 +2,7 @@
 // weaver, slender and robed. One builder lays out joints and lofted parts from a few measures, so
 // the costumes' bone-space sizes (head inside a hood, chest clasps, shoulder pads) hold on both
 // enemy figures. Geometry is in metres, upright, soles at 0, facing +z, the figure's left at +x.
-import { type Influence, type Part, type Profile, add, ellipsoidRings, ringShape, stackRings, strandRings } from '../cast/loft.ts';
+import { type Influence, type Part, type Profile, type Ring, add, ellipsoidRings, ringShape, stackRings, strandRings } from '../cast/loft.ts';
 import { chain, byHeight, hangWeights } from '../cast/body.ts';
 import type { AtlasRect } from '../cast/assemble.ts';
 import type { Rig } from '../cast/rig.ts';
@@ -137,6 +137,9 @@ export function buildFigure(look: Look): Figure {
   const mk = (shape: Part['shape'], around: number, rows: number, weigh: Part['weigh']): Part => ({
     mesh: 'Body', role: 'other', shape, around: [around, around], rows: [rows, rows], texels: [1, 1], weigh, paint: () => [0, 0, 0],
   });
+  // A part of the body proper: rings and rows follow the edge aimed at, never fewer than `least`.
+  const loft = (patch: Patch, rings: Ring[], [length, round]: [number, number], least: [number, number], weigh: Part['weigh']) =>
+    put(patch, mk(ringShape(rings), segs(round, e, least[0]), segs(length, e, least[1]), weigh), [length, round]);
   const skinPatch: Patch = look === 'hero' ? 'tile' : look === 'guardian' ? 'metal' : 'skin';
   const clothPatch: Patch = look === 'hero' ? 'tile' : 'cloth';
 
@@ -148,7 +151,7 @@ export function buildFigure(look: Look): Figure {
     const w = byHeight([[m.hipsY, B('Hips')], [m.spine[0], B('Spine')], [m.spine[1], B('Spine01')], [m.spine[2], B('Spine02')]]);
     const length = top.y - bot.y + 0.2;
     const round = Math.PI * (Math.max(...m.torso.map((p) => p.rx)) + Math.max(...m.torso.map((p) => p.rz)));
-    put(look === 'guardian' ? 'metal' : clothPatch, mk(ringShape(stackRings(profile)), segs(round, e, 16), segs(length, e, 10), w), [length, round]);
+    loft(look === 'guardian' ? 'metal' : clothPatch, stackRings(profile), [length, round], [16, 10], w);
   }
 
   // Neck and head: the head bone carries the skull; the neck blends into it at the jaw.
@@ -157,11 +160,11 @@ export function buildFigure(look: Look): Figure {
     const r = m.head.r[0] * 0.45;
     const rings = strandRings({ points: [[0, y0, 0], [0, y1, 0.005]], radii: [r * 1.15, r], open: true });
     const w = byHeight([[y0 + 0.02, B('Spine02')], [y0 + 0.05, B('Neck')], [y1 - 0.01, B('Neck')], [y1 + 0.03, B('Head')]]);
-    put(skinPatch, mk(ringShape(rings), segs(2 * Math.PI * r, e, 10), segs(y1 - y0, e, 3), w), [y1 - y0, 2 * Math.PI * r]);
+    loft(skinPatch, rings, [y1 - y0, 2 * Math.PI * r], [10, 3], w);
     const h = m.head;
     const skull = ellipsoidRings(h.c, h.r[0], h.r[1], h.r[2], segs(Math.PI * h.r[1], e, 8));
     const round = Math.PI * (h.r[0] + h.r[2]);
-    put(skinPatch, mk(ringShape(skull), segs(round, e, 14), segs(Math.PI * h.r[1], e, 8), byHeight([[y1 - 0.01, B('Neck')], [y1 + 0.04, B('Head')]])), [Math.PI * h.r[1], round]);
+    loft(skinPatch, skull, [Math.PI * h.r[1], round], [14, 8], byHeight([[y1 - 0.01, B('Neck')], [y1 + 0.04, B('Head')]]));
   }
 
   for (const [side, sx] of [['Left', 1], ['Right', -1]] as const) {
@@ -178,12 +181,12 @@ export function buildFigure(look: Look): Figure {
       const w = chain([inner, joint, elbow, wrist], [B(S('Shoulder')), B(S('Arm')), B(S('ForeArm'))], 0.04, B('Spine02'));
       const length = m.shoulder.y - m.wrist[1] + m.shoulder.joint - m.shoulder.x;
       const round = 2 * Math.PI * r0;
-      put(clothPatch, mk(ringShape(rings), segs(round, e, 10), segs(length, e, 6), w), [length, round]);
+      loft(clothPatch, rings, [length, round], [10, 6], w);
       // Hand: a mitten hanging from the wrist.
       const tip = add(wrist, s([0.012, -m.hand, 0.02]));
       const mid = add(wrist, s([0.008, -m.hand * 0.5, 0.012]));
       const hand = strandRings({ points: [wrist, mid, tip], radii: [r2 * 1.05, r2 * 1.25, r2 * 0.9], ratio: [0.8, 0.6, 0.55], hint: [1, 0, 0], capRings: 2 });
-      put(skinPatch, mk(ringShape(hand), segs(2 * Math.PI * r2, e, 8), segs(m.hand, e, 4), rigid(S('Hand'))), [m.hand, 2 * Math.PI * r2]);
+      loft(skinPatch, hand, [m.hand, 2 * Math.PI * r2], [8, 4], rigid(S('Hand')));
     }
     // Leg: from the groin to the ankle, then a foot from the heel to the toes.
     {
@@ -198,7 +201,7 @@ export function buildFigure(look: Look): Figure {
       const length = top[1] - ankle[1];
       const round = 2 * Math.PI * r0;
       const legPatch: Patch = look === 'hero' ? 'tile' : look === 'guardian' ? 'metal' : 'dark';
-      put(legPatch, mk(ringShape(rings), segs(round, e, 10), segs(length, e, 8), (p) => (p[1] < ankle[1] + 0.03 ? [[B(S('Leg')), 0.6], [B(S('Foot')), 0.4]] : w(p))), [length, round]);
+      loft(legPatch, rings, [length, round], [10, 8], (p) => (p[1] < ankle[1] + 0.03 ? [[B(S('Leg')), 0.6], [B(S('Foot')), 0.4]] : w(p)));
       const f = m.foot;
       const hh = f.height / 2;
       const toeZ = joints[S('ToeBase')][2];
@@ -213,7 +216,7 @@ export function buildFigure(look: Look): Figure {
         return [[B(S('Foot')), 1 - k], [B(S('ToeBase')), k]];
       };
       const length2 = f.toe - f.heel;
-      put(look === 'hero' ? 'tile' : 'leather', mk(ringShape(foot), segs(2 * Math.PI * f.width, e, 10), segs(length2, e, 6), fw), [length2, 2 * Math.PI * f.width]);
+      loft(look === 'hero' ? 'tile' : 'leather', foot, [length2, 2 * Math.PI * f.width], [10, 6], fw);
     }
   }
 
