@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, screenshot } from './support/browser';
+import { closeBrowser, openPage, screenshot, type OpenOptions } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -255,5 +255,19 @@ describe('brawler page', () => {
     expect(opened.errors).toEqual([]);
     await opened.close();
   }, 240_000);
-});
 
+  const hooks: Array<[string, OpenOptions, string, boolean]> = [
+    ['no app, debug=1 asked for', { hostName: true }, '?debug=1', false],
+    ['the app in debug', { hostName: true, native: { isDebug: true } }, '', true],
+    ['the app answering "true"', { hostName: true, native: { isDebug: { value: 'true' } } }, '', false],
+    ['the app throwing', { hostName: true, native: { isDebug: 'throw' } }, '', false],
+  ];
+  it.each(hooks)('under a host name that is not loopback, the debug hook follows the app alone — %s', async (_, options, query, present) => {
+    const opened = await openPage(`${PAGE}${query}`, { viewport: LAND, ...options });
+    await menu(opened.page);
+    expect(await opened.page.evaluate(() => location.hostname)).not.toMatch(/^(127\.0\.0\.1|localhost)$/);
+    expect(await opened.page.evaluate(() => 'KelvraDebug' in window)).toBe(present);
+    expect(opened.errors).toEqual([]);
+    await opened.close();
+  }, 240_000);
+});
