@@ -5,9 +5,9 @@ import { T, noise } from '../escape/kit';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import type { Game, Hero } from './tables';
 import { animateActor, buildActor, type Actor, type Posed, type Template } from './render3d/actors';
-import { detached, dismemberMaterial, moveDebris, type Debris } from './render3d/dismember';
+import { debrisMaterial, detached, dismemberMaterial, moveDebris, type Debris } from './render3d/dismember';
 import { baseOf, equip, heightOf, lookOf } from './render3d/looks';
-import { dress } from './wardrobe';
+import { costumes, dress } from './wardrobe';
 import { batchChunk, chunkShown, hazard, moveHazard, platform, vistaFor, type Kit } from './render3d/world';
 import { backdrop, CHAPTER_SETS, pictureId, sceneryPicture, type Backdrop } from './render3d/backdrop';
 import { makeBats, type Bat } from './render3d/bats';
@@ -90,6 +90,9 @@ export class KelvraScene {
   readonly chunks = new Map<number, T.Object3D>();
   readonly textureCache = new Map<string, Promise<T.Texture>>();
   readonly debris: Debris[] = [];
+  // One look per texture for the scene's life: a material made and freed with each piece had its
+  // shader program built again at every break-up, a stall of a frame or more.
+  private readonly debrisLooks = new Map<T.Texture | null, T.Material>();
   bats: Bat[] = [];
   readonly watchers: unknown[] = [];
   atmosphereClock = 0;
@@ -201,7 +204,13 @@ export class KelvraScene {
 
   /** Turns the tiles of a part ranked in [low, high) into loose pieces in the scene. */
   detached(actor: Actor, part: number, low = 0, high = 1): void {
-    for (const d of detached(actor, part, low, high, this.time)) {
+    const look = (source: T.MeshStandardMaterial): T.Material => {
+      const key = source.map ?? null;
+      const made = this.debrisLooks.get(key) ?? debrisMaterial(source);
+      this.debrisLooks.set(key, made);
+      return made;
+    };
+    for (const d of detached(actor, part, low, high, this.time, look)) {
       this.scene.add(d.mesh);
       this.debris.push(d);
     }
@@ -211,10 +220,11 @@ export class KelvraScene {
     equip(actor.bones, type, chapter, this.geos, this.mats);
   }
 
-  /** Removes an enemy actor and frees what it alone owns: its skeleton, costume shapes and materials, its mixer's caches. */
+  /** Removes an enemy actor and frees what it alone owns: its skeleton, its costume shapes, its mixer's caches (a look's materials stay for its next actor). */
   private dropActor(actor: Actor): void {
     this.scene.remove(actor.root);
-    const shared = new Set<unknown>([...Object.values(this.geos), ...Object.values(this.mats), this.puzzle, this.knife]);
+    const shared = new Set<unknown>([...Object.values(this.geos), ...Object.values(this.mats), this.puzzle, this.knife,
+      ...[...costumes.values()].flatMap((c) => [c.metal, c.fabric])]);
     actor.root.traverse((o) => {
       const m = o as T.Mesh;
       // Each clone has its own skeleton, and with it a bone texture on the GPU.
@@ -234,7 +244,9 @@ export class KelvraScene {
     const hx = this.hero ? this.hero.root.position.x : 0.03 * game.hero.x;
     const living = new Set<number>();
     for (const e of game.world.enemies) {
-      if (e.dead || Math.abs(0.03 * e.x - hx) > 24) continue;
+      // Made within 24 units, dropped past 30 (both out of view): one walking to and fro at the edge
+      // does not have his actor rebuilt at every turn.
+      if (e.dead || Math.abs(0.03 * e.x - hx) > (this.actors.has(e.id) ? 30 : 24)) continue;
       living.add(e.id);
       let a = this.actors.get(e.id);
       if (!a) {
@@ -587,7 +599,6 @@ export class KelvraScene {
     for (const d of moveDebris(this.debris, dt)) {
       this.scene.remove(d.mesh);
       d.mesh.geometry.dispose();
-      (d.mesh.material as T.Material).dispose();
       this.debris.splice(this.debris.indexOf(d), 1);
     }
     moveWeather(this.weather, cx, time, dt);

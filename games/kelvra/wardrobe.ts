@@ -74,13 +74,35 @@ export function woven(look: string): T.Texture {
 
 type V3 = [number, number, number];
 
-/** Hangs the look's head, chest and hand pieces on the actor's bones; returns the costume's two materials. */
-export function dress(actor: Dressed, look: string, geos: Geometries, mats: Materials): { metal: T.MeshStandardMaterial; fabric: T.MeshStandardMaterial } {
-  const known = look in COLOURS;
+export interface Costume {
+  metal: T.MeshStandardMaterial;
+  fabric: T.MeshStandardMaterial;
+}
+
+/**
+ * Each look's two materials, made once like its fabric and shared by every actor of the look: made
+ * per actor and freed with it, they had their shader programs built again whenever an enemy came
+ * into view, a stall of a frame or more.
+ */
+export const costumes = new Map<string, Costume>();
+
+function costume(look: string): Costume {
+  const cached = costumes.get(look);
+  if (cached) return cached;
   const [fabricColour, metalColour] = COLOURS[look] ?? DEFAULT;
-  const metal = new T.MeshStandardMaterial({ color: metalColour, metalness: 0.8, roughness: 0.43 });
   const map = woven(look);
-  const fabric = new T.MeshStandardMaterial({ color: fabricColour, map, bumpMap: map, bumpScale: 0.025, roughness: 0.92, side: T.DoubleSide });
+  const made = {
+    metal: new T.MeshStandardMaterial({ color: metalColour, metalness: 0.8, roughness: 0.43 }),
+    fabric: new T.MeshStandardMaterial({ color: fabricColour, map, bumpMap: map, bumpScale: 0.025, roughness: 0.92, side: T.DoubleSide }),
+  };
+  costumes.set(look, made);
+  return made;
+}
+
+/** Hangs the look's head, chest and hand pieces on the actor's bones; returns the costume's two materials. */
+export function dress(actor: Dressed, look: string, geos: Geometries, mats: Materials): Costume {
+  const known = look in COLOURS;
+  const { metal, fabric } = costume(look);
   // Pieces of one shape and material on one bone are drawn as one instanced mesh.
   const groups = new Map<string, { bone: T.Object3D; g: T.BufferGeometry; m: T.Material; at: T.Object3D[] }>();
   const piece = (bone: T.Object3D | undefined, g: T.BufferGeometry, m: T.Material, p: V3, s: V3, turn?: (o: T.Object3D) => void): void => {

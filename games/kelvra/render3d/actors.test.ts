@@ -6,7 +6,7 @@ import { bonePart, detached, dismemberMaterial, moveDebris, skinnedMeshes } from
 import { baseOf, equip, heightOf, lookOf } from './looks';
 import { sharedGeometries } from './shapes';
 import { sharedMaterials } from './materials';
-import { dress, fabricMaps, setCanvasFactory, woven } from '../wardrobe';
+import { costumes, dress, fabricMaps, setCanvasFactory, woven } from '../wardrobe';
 import { noise as random } from '../../escape/kit';
 
 const canvases: FakeCanvas[] = [];
@@ -17,6 +17,7 @@ setCanvasFactory((w, h) => {
 });
 afterEach(() => {
   fabricMaps.clear();
+  costumes.clear();
   canvases.length = 0;
 });
 
@@ -284,7 +285,7 @@ describe('costumes', () => {
     return { a, w, on };
   };
 
-  it('weaves a look once: 86 weft and 86 warp lines and 25 motifs, shared by every actor of the look', () => {
+  it('weaves a look once: 86 weft and 86 warp lines and 25 motifs, and dresses every actor of the look in the same two materials', () => {
     const one = dressed('knifer');
     const two = dressed('knifer');
     expect(canvases).toHaveLength(1);
@@ -295,7 +296,8 @@ describe('costumes', () => {
     expect(ctx.callsOf('bezierCurveTo')).toHaveLength(25);
     expect(ctx.callsOf('quadraticCurveTo')).toHaveLength(25);
     expect((one.w.fabric as T.MeshStandardMaterial).map).toBe((two.w.fabric as T.MeshStandardMaterial).map);
-    expect(one.w.fabric).not.toBe(two.w.fabric);
+    expect(two.w.fabric).toBe(one.w.fabric);
+    expect(two.w.metal).toBe(one.w.metal);
     expect(woven('knifer')).toBe((one.w.fabric as T.MeshStandardMaterial).map);
   });
 

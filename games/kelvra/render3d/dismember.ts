@@ -90,8 +90,17 @@ export interface Debris {
   life: number;
 }
 
-/** The triangles of `part` ranked in [low, high), skinned where they stand now, as one loose piece per mesh. */
-export function detached(actor: Actor, part: number, low: number, high: number, time: number): Debris[] {
+/** The look of loose pieces cut from a mesh drawn with `source`. */
+export function debrisMaterial(source: T.MeshStandardMaterial): T.MeshStandardMaterial {
+  return new T.MeshStandardMaterial({ map: source.map ?? null, normalMap: source.normalMap ?? null, roughness: 0.6, metalness: 0.1 });
+}
+
+/**
+ * The triangles of `part` ranked in [low, high), skinned where they stand now, as one loose piece per
+ * mesh, drawn with `look` of the mesh's material.
+ */
+export function detached(actor: Actor, part: number, low: number, high: number, time: number,
+  look: (source: T.MeshStandardMaterial) => T.Material = debrisMaterial): Debris[] {
   actor.root.updateMatrixWorld(true);
   const out: Debris[] = [];
   const v = new T.Vector3();
@@ -129,8 +138,7 @@ export function detached(actor: Actor, part: number, low: number, high: number, 
     const centre = (geometry.boundingBox as T.Box3).getCenter(new T.Vector3());
     geometry.translate(-centre.x, -centre.y, -centre.z);
     const source = (Array.isArray(mesh.material) ? mesh.material[0] : mesh.material) as T.MeshStandardMaterial;
-    const material = new T.MeshStandardMaterial({ map: source.map ?? null, normalMap: source.normalMap ?? null, roughness: 0.6, metalness: 0.1 });
-    const piece = new T.Mesh(geometry, material);
+    const piece = new T.Mesh(geometry, look(source));
     piece.position.copy(centre);
     piece.castShadow = true;
     out.push({ mesh: piece, v: new T.Vector3((random(part + time) - 0.5) * 7, 6, 3), life: 4 });

@@ -3,7 +3,7 @@ import { T } from '../../escape/kit';
 import { KelvraCore } from '../core';
 import { KelvraScene, type SceneFiles, type SceneRenderer } from '../render3d';
 import type { Game } from '../tables';
-import { setCanvasFactory } from '../wardrobe';
+import { costumes, setCanvasFactory } from '../wardrobe';
 import { fakeCanvas } from '../../../tests/support/fake-canvas';
 import { vistaFor } from './world';
 
@@ -235,13 +235,23 @@ describe('freeing what is dropped', () => {
       if (m.material) shared.add(m.material);
     });
     const sharedDisposed: string[] = [];
-    for (const s of shared) (s as T.EventDispatcher<{ dispose: object }>).addEventListener('dispose', () => sharedDisposed.push('shared'));
+    const share = (s: unknown) => {
+      if (shared.has(s)) return;
+      shared.add(s);
+      (s as T.EventDispatcher<{ dispose: object }>).addEventListener('dispose', () => sharedDisposed.push('shared'));
+    };
+    for (const s of [...shared]) {
+      shared.delete(s);
+      share(s);
+    }
     const types = ['knifer', 'shooter', 'guard', 'hound', 'bell', 'weaver', 'duelist', 'acolyte', 'crawler', 'gaoler', 'boss'] as const;
     const hx = game.hero.x;
     for (let round = 0; round < 50; round++) {
       game.world.enemies = types.map((type, i) => ({ ...game.world.enemies[0], id: 5000 + round * 20 + i, type, x: hx + 50 + i * 40, dead: false }));
       game.world.hazards = [{ x: hx + 100, type: 'steam', phase: 0, period: 4 }];
       scene.render(game, 2 + round);
+      // A look's costume is made with its first actor and kept for every later one.
+      for (const c of costumes.values()) [c.metal, c.fabric].forEach(share);
       scene.scene.traverse((o) => {
         const m = o as T.Mesh;
         if (m.geometry && !shared.has(m.geometry)) track(m.geometry);
@@ -261,5 +271,41 @@ describe('freeing what is dropped', () => {
     expect([...live].filter((o) => !still.has(o))).toEqual([]);
     expect(sharedDisposed).toEqual([]);
     expect(scene.actors.size).toBe(0);
+  });
+
+  it('builds nothing again for an enemy at the edge of view, a new actor of a known look or a later break-up', async () => {
+    const { scene, game } = await started();
+    scene.render(game, 1);
+    const hx = game.hero.x;
+    const at = (id: number, dx: number, type = 'shooter' as const) => {
+      game.world.enemies = [{ ...game.world.enemies[0], id, type, x: hx + dx / 0.03, dead: false }];
+      scene.render(game, scene.time + 0.05);
+      return scene.actors.get(id);
+    };
+    // Made within 24 units of the hero, kept until past 30.
+    const first = at(1, 23);
+    expect(first).toBeDefined();
+    expect([at(1, 26), at(1, 29.5)]).toEqual([first, first]);
+    expect(at(1, 31)).toBeUndefined();
+    expect(at(1, 26)).toBeUndefined();
+    const next = at(2, 20);
+    expect(next?.wardrobe?.metal).toBe(first?.wardrobe?.metal);
+    expect(next?.wardrobe?.fabric).toBe(first?.wardrobe?.fabric);
+
+    // Every loose piece of the hero draws with one material, kept when the pieces are gone.
+    game.world.enemies = [];
+    const hero = scene.hero as NonNullable<typeof scene.hero>;
+    scene.detached(hero, 0, 0, 0.5);
+    scene.detached(hero, 0, 0.5, 1);
+    const looks = new Set(scene.debris.map((d) => d.mesh.material));
+    expect([scene.debris.length, looks.size]).toEqual([2, 1]);
+    const [look] = looks as Set<T.Material>;
+    let freed = false;
+    look.addEventListener('dispose', () => (freed = true));
+    for (let i = 0; i < 100; i++) scene.render(game, scene.time + 0.05);
+    expect(scene.debris).toHaveLength(0);
+    scene.detached(hero, 0, 0, 1);
+    expect(scene.debris[0].mesh.material).toBe(look);
+    expect(freed).toBe(false);
   });
 });
