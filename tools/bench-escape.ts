@@ -27,6 +27,7 @@ await runBench({
     await hook(page, 'd.game.p.done.push(...arg); d.game.p.items.push("lamp");', OPEN);
     for (let lap = 0; lap < 2; lap++) {
       for (const id of ROOM_IDS) {
+        process.stderr.write(`lap ${lap + 1} ${id}\n`);
         await hook(
           page,
           `const rooms = { ward: [0, 0], hall: [0, -28], pharmacy: [-28, -28], laundry: [-56, -28], power: [-56, -58], archive: [32, -28], library: [64, -28], music: [64, -66], glass: [32, -66], theatre: [0, -66], court: [0, -108], grave: [0, -142], exit: [0, -176] };
