@@ -1,7 +1,7 @@
 // The hospital's world view and the texture atlases it cuts into named tiles.
 import { T, ball, batch, box, cyl, label, mat, materialKey, materials, mesh, noise, ring, rounded, tube } from './kit';
 import { character, detail, loadCast, pose, type Actor, type Place } from './actors';
-import { Scenery } from './scenery';
+import { Scenery, hospitalStage } from './scenery';
 import { ITEMS, LINKS, ROOMS, accessible, elevation, type Item, type Room } from './world';
 import type { Enemy, Game } from './engine';
 
@@ -398,9 +398,6 @@ export class WorldView {
     this.game = game;
     const p = game.p;
     const scene = this.scene;
-    scene.background = new T.Color('#15272c');
-    this.fog = new T.Fog('#182c31', 20, 65);
-    scene.fog = this.fog;
     this.camera = new T.PerspectiveCamera(55, 1, 0.08, 95);
     const renderer = new T.WebGLRenderer({ canvas, antialias: true, powerPreference: 'high-performance' });
     this.device = finiteOr(window.devicePixelRatio, 1);
@@ -412,21 +409,10 @@ export class WorldView {
     renderer.shadowMap.type = T.PCFShadowMap;
     this.renderer = renderer;
 
-    scene.add(new T.HemisphereLight('#b2cbd7', '#5b4132', 1.55));
-    const sun = new T.DirectionalLight('#9ccbe3', 2.2);
-    sun.castShadow = true;
-    sun.shadow.mapSize.set(1536, 1536);
-    const sc = sun.shadow.camera;
-    sc.left = sc.bottom = -15;
-    sc.right = sc.top = 15;
-    sc.near = 1;
-    sc.far = 45;
-    sun.shadow.bias = -0.0004;
-    sun.shadow.normalBias = 0.035;
-    scene.add(sun, sun.target);
-    this.sun = sun;
-    this.lights = [new T.PointLight('#ffd899', 38, 19, 2), new T.PointLight('#c2d8ea', 28, 17, 2)];
-    scene.add(...this.lights);
+    const stage = hospitalStage(scene);
+    this.fog = stage.fog;
+    this.sun = stage.sun;
+    this.lights = stage.lights;
     // Never removed, only dimmed to 0: a change in the number of lights recompiles every shader.
     this.flashlight = new T.SpotLight('#fff0c5', 0, 21, 0.6, 0.72, 1.5);
     scene.add(this.flashlight, this.flashlight.target);

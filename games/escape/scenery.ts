@@ -8,6 +8,28 @@ import { LINKS, ROOMS, elevation, passage, type Link, type Room } from './world'
 
 export const PALETTE = Object.freeze({ wood: '#493729', trim: '#8b734d', gold: '#baa474', teal: '#264a48', cream: '#c8baa0' });
 
+/** The lights and air every view of the hospital shares: its background, fog, sky light, the sun that casts the shadows, and the two room lights. */
+export function hospitalStage(scene: T.Scene): { fog: T.Fog; sun: T.DirectionalLight; lights: [T.PointLight, T.PointLight] } {
+  scene.background = new T.Color('#15272c');
+  const fog = new T.Fog('#182c31', 20, 65);
+  scene.fog = fog;
+  scene.add(new T.HemisphereLight('#b2cbd7', '#5b4132', 1.55));
+  const sun = new T.DirectionalLight('#9ccbe3', 2.2);
+  sun.castShadow = true;
+  sun.shadow.mapSize.set(1536, 1536);
+  const sc = sun.shadow.camera;
+  sc.left = sc.bottom = -15;
+  sc.right = sc.top = 15;
+  sc.near = 1;
+  sc.far = 45;
+  sun.shadow.bias = -0.0004;
+  sun.shadow.normalBias = 0.035;
+  scene.add(sun, sun.target);
+  const lights: [T.PointLight, T.PointLight] = [new T.PointLight('#ffd899', 38, 19, 2), new T.PointLight('#c2d8ea', 28, 17, 2)];
+  scene.add(...lights);
+  return { fog, sun, lights };
+}
+
 export interface RoomEntry {
   g: T.Group;
   r: Room;

@@ -2,7 +2,7 @@
 // as the page's loading does, a camera and a done list the tests set, and each room's draw calls.
 import { T } from '../../games/escape/kit';
 import { ROOMS } from '../../games/escape/world';
-import { Scenery } from '../../games/escape/scenery';
+import { Scenery, hospitalStage } from '../../games/escape/scenery';
 import { loadAtlases } from '../../games/escape/render';
 import { addScene, renderer, type GalleryScene } from './gallery';
 
@@ -25,23 +25,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 addScene('scenery', async (): Promise<GalleryScene> => {
   renderer.toneMappingExposure = 1.3;
   const scene = new T.Scene();
-  scene.background = new T.Color('#15272c');
-  scene.fog = new T.Fog('#182c31', 20, 65);
-  scene.add(new T.HemisphereLight('#b2cbd7', '#5b4132', 1.55));
-  const sun = new T.DirectionalLight('#9ccbe3', 2.2);
-  sun.castShadow = true;
-  sun.shadow.mapSize.set(1536, 1536);
-  const sc = sun.shadow.camera;
-  sc.left = sc.bottom = -15;
-  sc.right = sc.top = 15;
-  sc.near = 1;
-  sc.far = 45;
-  sun.shadow.bias = -0.0004;
-  sun.shadow.normalBias = 0.035;
-  scene.add(sun, sun.target);
-  const warm = new T.PointLight('#ffd899', 38, 19, 2);
-  const cool = new T.PointLight('#c2d8ea', 28, 17, 2);
-  scene.add(warm, cool);
+  const { sun, lights: [warm, cool] } = hospitalStage(scene);
   const camera = new T.PerspectiveCamera(55, innerWidth / innerHeight, 0.08, 95);
 
   const tex = await loadAtlases();
