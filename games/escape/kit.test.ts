@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  T, bakeStatic, labelFontSize, ball, batch, box, cyl, group, label, labelSheet, labelStats, mat, materialKey, materials, mesh, noise, release, ring, rounded,
-  roundedGeometry, sheetLabel, tube,
+  SHADOW_LAYER, T, bakeStatic, labelFontSize, ball, batch, box, cyl, group, label, labelSheet, labelStats, mat, materialKey, materials, mergeColours, mesh, noise,
+  release, ring, rounded, roundedGeometry, shadowCaster, sheetLabel, tube,
 } from './kit';
 import { installFakeDocument, type FakeCanvas } from '../../tests/support/fake-canvas';
 
@@ -504,5 +504,100 @@ describe('batch and bakeStatic', () => {
     bakeStatic(only);
     expect(snapshot(only)).toEqual(state);
     expect(single.parent).toBe(only);
+  });
+});
+
+describe('mergeColours and shadowCaster', () => {
+  /** Every drawn triangle in world space, keyed by how it looks: colour (its material's or its vertices'), roughness, side, shadow. */
+  function looks(root: T.Object3D, shadows = false): Tri[] {
+    root.updateMatrixWorld(true);
+    const out: Tri[] = [];
+    root.traverse((o) => {
+      const m = o as T.Mesh;
+      if (!m.isMesh || m.layers.mask !== (shadows ? 1 << SHADOW_LAYER : 1) || (shadows && !m.castShadow)) return;
+      const g = m.geometry;
+      const P = g.getAttribute('position');
+      const C = g.getAttribute('color');
+      const mt = m.material as T.MeshStandardMaterial;
+      const count = g.index ? g.index.count : P.count;
+      for (let k = 0; k < count; k += 3) {
+        const corners: number[][] = [];
+        for (let c = 0; c < 3; c++) corners.push(new T.Vector3().fromBufferAttribute(P, g.index ? g.index.getX(k + c) : k + c).applyMatrix4(m.matrixWorld).toArray());
+        if (m.matrixWorld.determinant() < 0) corners.reverse();
+        const first = g.index ? g.index.getX(k) : k;
+        const colour = C ? new T.Color(C.getX(first), C.getY(first), C.getZ(first)) : mt.color;
+        const look = shadows
+          ? `${mt.side}`
+          : `${colour.getHexString()} ${mt.roughness} ${mt.side} ${m.castShadow} ${mt.map ? mt.map.uuid : ''} ${mt.emissive?.getHexString()}`;
+        out.push({ material: look, corners, centre: [0, 1, 2].map((i) => (corners[0][i] + corners[1][i] + corners[2][i]) / 3) });
+      }
+    });
+    return out;
+  }
+
+  function room() {
+    const world = new T.Group();
+    world.rotation.y = 0.3;
+    const root = group(world, 2, 0, -1);
+    const red = box(root, 0, 0, 0, 1, 2, 1, '#a03020');
+    const blue = box(root, 2, 0, 0, 1, 1, 1, '#2030a0');
+    blue.scale.x = -1;
+    ball(root, -2, 0, 0, 0.5, 0.5, 0.5, '#30a040');
+    const textured = box(root, 0, 2, 0, 1, 1, 1, mat('#ffffff', { map: new T.Texture() }));
+    const glowing = box(root, 0, 3, 0, 1, 1, 1, mat('#ffffff', { emissive: '#ffcc88' }));
+    const shiny = box(root, 0, 4, 0, 1, 1, 1, mat('#808080', { roughness: 0.2 }));
+    const flat = [box(root, 3, 0, 3, 2, 0.1, 2, '#556677'), box(root, -3, 0, 3, 2, 0.1, 2, '#776655')];
+    for (const f of flat) f.castShadow = false;
+    const paper = box(root, 0, 0, 5, 1, 0.01, 1, mat('#eeeeee', { side: T.DoubleSide }));
+    const moving = box(root, 0, 0, -5, 1, 1, 1, '#a03020');
+    moving.userData.dynamic = true;
+    return { world, root, red, textured, glowing, shiny, paper, moving };
+  }
+
+  it('draws the same triangles in the same colours, one mesh per look, and leaves the rest alone', () => {
+    const f = room();
+    const before = looks(f.world);
+    const alone = [f.textured, f.glowing, f.shiny, f.paper, f.moving];
+    mergeColours(f.root);
+    expectSameTriangles(looks(f.world), before);
+    for (const o of alone) expect(o.parent).toBe(f.root);
+    expect(f.red.parent).toBeNull();
+    const tinted = f.root.children.filter((o) => (o as T.Mesh).geometry?.getAttribute('color'));
+    // Red, blue and green cast; the two floor slabs do not: two looks.
+    expect(tinted.map((o) => (o as T.Mesh).castShadow).sort()).toEqual([false, true]);
+    expect(f.root.children).toHaveLength(alone.length + 2);
+  });
+
+  it('puts every caster into the shadow map once, on its own layer, per material side', () => {
+    const f = room();
+    mergeColours(f.root);
+    const before = new T.Group();
+    f.world.updateMatrixWorld(true);
+    for (const c of f.root.children) {
+      const m = c as T.Mesh;
+      if (!m.isMesh || !m.castShadow || m.userData.dynamic) continue;
+      const copy = new T.Mesh(m.geometry, m.material);
+      copy.matrixAutoUpdate = false;
+      copy.matrix.copy(m.matrixWorld);
+      copy.castShadow = true;
+      copy.layers.set(SHADOW_LAYER);
+      before.add(copy);
+    }
+    const expected = looks(before, true);
+    const proxies = shadowCaster(f.root);
+    expect(proxies.map((p) => (p.material as T.Material).side).sort()).toEqual([T.FrontSide, T.DoubleSide].sort());
+    expectSameTriangles(looks(f.world, true), expected);
+    // Nothing static casts but the copies; the moving mesh still casts itself.
+    for (const c of f.root.children) {
+      const m = c as T.Mesh;
+      if (m.castShadow) expect(proxies.includes(m) || m === f.moving).toBe(true);
+    }
+    const view = new T.PerspectiveCamera();
+    const sun = new T.OrthographicCamera();
+    sun.layers.enable(SHADOW_LAYER);
+    for (const p of proxies) {
+      expect(p.layers.test(view.layers)).toBe(false);
+      expect(p.layers.test(sun.layers)).toBe(true);
+    }
   });
 });

@@ -549,3 +549,145 @@ function isIdentity(m: T.Matrix4): boolean {
   for (let i = 0; i < 16; i++) if (Math.abs(e[i] - (i % 5 === 0 ? 1 : 0)) > 1e-12) return false;
   return true;
 }
+
+/** The layer of copies drawn only into shadow maps: a light's shadow camera enables it, view cameras do not. */
+export const SHADOW_LAYER = 1;
+const shadowOnly = new Map<T.Side, T.MeshBasicMaterial>();
+
+/**
+ * Gives root's static casting meshes (its direct children) one position-only copy per material side
+ * on `SHADOW_LAYER` and stops them casting themselves: the shadow map then draws the same triangles
+ * in one call instead of one per material.
+ */
+export function shadowCaster(root: T.Object3D): T.Mesh[] {
+  const bySide = new Map<T.Side, T.Mesh[]>();
+  for (const child of root.children) {
+    const m = child as T.Mesh;
+    if (!m.isMesh || !m.castShadow || unmergeable(m) || m.children.length > 0 || m.layers.mask !== 1) continue;
+    const side = (m.material as T.Material).side;
+    const list = bySide.get(side);
+    if (list) list.push(m);
+    else bySide.set(side, [m]);
+  }
+  const out: T.Mesh[] = [];
+  for (const [side, parts] of bySide) {
+    let total = 0;
+    for (const p of parts) {
+      const g = p.geometry;
+      const n = g.index ? g.index.count : g.getAttribute('position').count;
+      total += n - (n % 3);
+    }
+    const pos = new Float32Array(total * 3);
+    let at = 0;
+    for (const p of parts) {
+      const g = p.geometry;
+      const m = localMatrix(p);
+      const flip = m.determinant() < 0;
+      const P = g.getAttribute('position');
+      const idx = g.index;
+      const count = idx ? idx.count - (idx.count % 3) : P.count - (P.count % 3);
+      for (let k = 0; k < count; k++) {
+        const corner = k % 3;
+        const src = k - corner + (flip && corner > 0 ? 3 - corner : corner);
+        tmp.fromBufferAttribute(P, idx ? idx.getX(src) : src).applyMatrix4(m);
+        pos[at * 3] = tmp.x;
+        pos[at * 3 + 1] = tmp.y;
+        pos[at * 3 + 2] = tmp.z;
+        at++;
+      }
+      p.castShadow = false;
+    }
+    const geo = new T.BufferGeometry();
+    geo.setAttribute('position', new T.BufferAttribute(pos, 3));
+    geo.computeBoundingSphere();
+    let material = shadowOnly.get(side);
+    if (!material) {
+      material = new T.MeshBasicMaterial({ side });
+      shadowOnly.set(side, material);
+    }
+    const proxy = new T.Mesh(geo, material);
+    proxy.name = 'shadow';
+    proxy.castShadow = true;
+    proxy.receiveShadow = false;
+    proxy.layers.set(SHADOW_LAYER);
+    root.add(proxy);
+    out.push(proxy);
+  }
+  return out;
+}
+
+const tinted = new Map<string, T.MeshStandardMaterial>();
+
+/** A standard material whose whole look, but for its colour, is the defaults' and can be shared. */
+function plainLook(m: T.Material): m is T.MeshStandardMaterial {
+  const s = m as T.MeshStandardMaterial;
+  return (
+    s.type === 'MeshStandardMaterial' && !s.vertexColors && !s.transparent && s.opacity === 1 && s.alphaTest === 0 && s.visible &&
+    !s.wireframe && s.depthTest && s.depthWrite && s.blending === T.NormalBlending && s.emissive.getHex() === 0 &&
+    !s.map && !s.bumpMap && !s.normalMap && !s.roughnessMap && !s.metalnessMap && !s.emissiveMap && !s.alphaMap &&
+    !s.aoMap && !s.lightMap && !s.envMap && !s.displacementMap
+  );
+}
+
+/**
+ * Merges root's plain-coloured meshes (its direct children whose standard materials differ only in
+ * colour) into one mesh per remaining look, each vertex carrying its old colour: white times the
+ * vertex colour is the colour, so nothing changes but the number of draws. Run after `batch`.
+ */
+export function mergeColours(root: T.Object3D): void {
+  const buckets = new Map<string, T.Mesh[]>();
+  for (const child of root.children) {
+    const o = child as T.Mesh;
+    if (!o.isMesh || unmergeable(o) || o.children.length > 0 || o.layers.mask !== 1) continue;
+    const m = o.material as T.Material;
+    const geo = o.geometry;
+    if (!plainLook(m) || geo.getAttribute('color') || !geo.getAttribute('position') || !geo.getAttribute('normal')) continue;
+    const key = `${m.roughness}|${m.metalness}|${m.side}|${m.flatShading}|${o.castShadow}|${o.receiveShadow}|${attributeSet(geo)}`;
+    const list = buckets.get(key);
+    if (list) list.push(o);
+    else buckets.set(key, [o]);
+  }
+  for (const [key, parts] of buckets) {
+    if (parts.length < 2) continue;
+    const geo = mergeInto(parts);
+    const colours = new Float32Array(geo.getAttribute('position').count * 3);
+    let at = 0;
+    for (const p of parts) {
+      const g = p.geometry;
+      const n = g.index ? g.index.count : g.getAttribute('position').count;
+      const c = (p.material as T.MeshStandardMaterial).color;
+      for (let k = 0; k < n - (n % 3); k++, at++) {
+        colours[at * 3] = c.r;
+        colours[at * 3 + 1] = c.g;
+        colours[at * 3 + 2] = c.b;
+      }
+    }
+    geo.setAttribute('color', new T.BufferAttribute(colours, 3));
+    const first = parts[0].material as T.MeshStandardMaterial;
+    let material = tinted.get(key);
+    if (!material) {
+      material = new T.MeshStandardMaterial({
+        color: '#ffffff', vertexColors: true, roughness: first.roughness, metalness: first.metalness, side: first.side, flatShading: first.flatShading,
+      });
+      tinted.set(key, material);
+    }
+    for (const p of parts) root.remove(p);
+    const merged = mesh(root, geo, material);
+    merged.castShadow = parts[0].castShadow;
+    merged.receiveShadow = parts[0].receiveShadow;
+  }
+}
+
+/**
+ * Stops three recomposing the matrices of what never moves: root and everything below it but
+ * dynamic objects and what they hold. Their matrices are brought up to date once, here.
+ */
+export function freeze(root: T.Object3D): void {
+  root.updateMatrixWorld(true);
+  const walk = (o: T.Object3D): void => {
+    if (flag(o, 'dynamic')) return;
+    o.matrixAutoUpdate = false;
+    for (const c of o.children) walk(c);
+  };
+  walk(root);
+}
