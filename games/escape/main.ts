@@ -592,7 +592,7 @@ function frame(now: number): void {
   v.quality(ms);
   if (onLocalAddress()) {
     const info = v.renderer.info.render;
-    document.body.dataset.metrics = JSON.stringify({
+    const metrics = JSON.stringify({
       ending: Boolean(v.ending),
       endingClock,
       endingTime: v.ending?.t ?? 0,
@@ -604,6 +604,7 @@ function frame(now: number): void {
       position: [g.p.x, g.p.z],
       ratio: v.renderer.getPixelRatio(),
     });
+    if (document.body.dataset.metrics !== metrics) document.body.dataset.metrics = metrics;
   }
   hud(g, now);
   if (started) {
@@ -615,15 +616,22 @@ function frame(now: number): void {
   }
 }
 
+/** A text written only when it changes: writing the same text still makes the page lay itself out again. */
+function put(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
 function hud(g: Game, now: number): void {
-  chapter.textContent = (g.room?.name ?? 'Переход').toUpperCase();
-  hearts.textContent = heartsText(g.p.hp, g.p.maxHp);
-  battery.style.width = `${Math.max(0, Math.min(100, g.p.energy))}%`;
-  objective.textContent = g.objective();
+  put(chapter, (g.room?.name ?? 'Переход').toUpperCase());
+  put(hearts, heartsText(g.p.hp, g.p.maxHp));
+  const width = `${Math.max(0, Math.min(100, g.p.energy))}%`;
+  if (battery.style.width !== width) battery.style.width = width;
+  put(objective, g.objective());
   const label = !paused && g.nearest ? `✋ ${g.nearest.label}` : '';
-  near.textContent = label;
-  near.hidden = label === '';
-  damage.style.opacity = g.hurt > 1.6 ? '0.55' : '0';
+  put(near, label);
+  if (near.hidden !== (label === '')) near.hidden = label === '';
+  const hurt = g.hurt > 1.6 ? '0.55' : '0';
+  if (damage.style.opacity !== hurt) damage.style.opacity = hurt;
   toastBox.classList.toggle('shown', !paused && now < toastUntil);
 }
 
