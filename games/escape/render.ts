@@ -1,5 +1,5 @@
 // The hospital's world view and the texture atlases it cuts into named tiles.
-import { T, ball, batch, box, cyl, label, mat, materialKey, materials, mesh, noise, ring, rounded, tube } from './kit';
+import { T, ball, batch, box, cyl, freeze, label, mat, materialKey, materials, mergeColours, mesh, noise, ring, rounded, tube } from './kit';
 import { character, detail, loadCast, pose, type Actor, type Place } from './actors';
 import { Scenery, hospitalStage } from './scenery';
 import { ITEMS, LINKS, ROOMS, accessible, elevation, type Item, type Room } from './world';
@@ -317,6 +317,7 @@ function buildProp(it: Item): T.Group {
     }
   }
   batch(g);
+  mergeColours(g);
   return g;
 }
 
@@ -398,6 +399,8 @@ export class WorldView {
     this.game = game;
     const p = game.p;
     const scene = this.scene;
+    // The scene itself never moves: its children's matrices are recomposed only where they move.
+    scene.matrixAutoUpdate = false;
     this.camera = new T.PerspectiveCamera(55, 1, 0.08, 95);
     const renderer = new T.WebGLRenderer({ canvas, antialias: true, powerPreference: 'high-performance' });
     this.device = finiteOr(window.devicePixelRatio, 1);
@@ -438,6 +441,8 @@ export class WorldView {
       const r = roomOf(it.room);
       g.position.set(it.x, r.level ?? 0, it.z);
       scene.add(g);
+      // The cart is pushed about; every other prop stays where it stands.
+      if (it.kind !== 'crate') freeze(g);
       this.props.set(it.id, g);
     }
     this.target = new T.Vector3(p.x, 2.4, p.z);
@@ -548,6 +553,13 @@ export class WorldView {
     }
 
     this.follow(step, floor, jump);
+    // A neighbour the camera cannot see past the walls is not drawn, nor its props.
+    if (this.scenery.cull(this.camera)) {
+      for (const it of ITEMS) {
+        const g = this.props.get(it.id) as T.Group;
+        if (g.visible && !drawn.has(it.room)) g.visible = false;
+      }
+    }
 
     const waves = game.waves;
     for (let i = 0; i < Math.max(waves.length, this.waveMeshes.length); i++) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { T } from './kit';
 import { LINKS, ROOMS, elevation, passage, type Room } from './world';
 import { Scenery, doorSide, type AnimEntry } from './scenery';
+import { cameraBoxes, solveCamera } from './render';
 import { installFakeDocument } from '../../tests/support/fake-canvas';
 
 const NAMES = [
@@ -48,6 +49,46 @@ function colourOf(m: T.Mesh): string {
   return ((m.material as T.MeshStandardMaterial).color ?? new T.Color()).getHexString();
 }
 
+/**
+ * The pieces of one colour below g: meshes of that material colour, and from meshes whose plain
+ * colours were merged into vertex colours, the triangles that carry it (as a mesh of their own).
+ */
+function ofColour(g: T.Object3D, hex: string): T.Mesh[] {
+  const want = new T.Color(`#${hex}`);
+  const out: T.Mesh[] = [];
+  for (const m of meshes(g)) {
+    const colour = m.geometry.getAttribute('color');
+    if (!colour) {
+      if (colourOf(m) === hex) out.push(m);
+      continue;
+    }
+    const pos = m.geometry.getAttribute('position');
+    const nor = m.geometry.getAttribute('normal');
+    const keep: number[] = [];
+    const normals: number[] = [];
+    for (let k = 0; k + 2 < pos.count; k += 3) {
+      const near = Math.abs(colour.getX(k) - want.r) + Math.abs(colour.getY(k) - want.g) + Math.abs(colour.getZ(k) - want.b) < 1e-5;
+      if (!near) continue;
+      for (let j = k; j < k + 3; j++) {
+        keep.push(pos.getX(j), pos.getY(j), pos.getZ(j));
+        normals.push(nor.getX(j), nor.getY(j), nor.getZ(j));
+      }
+    }
+    if (keep.length === 0) continue;
+    const geo = new T.BufferGeometry();
+    geo.setAttribute('position', new T.Float32BufferAttribute(keep, 3));
+    geo.setAttribute('normal', new T.Float32BufferAttribute(normals, 3));
+    const part = new T.Mesh(geo, m.material);
+    part.castShadow = m.castShadow;
+    m.updateWorldMatrix(true, false);
+    part.matrixAutoUpdate = false;
+    part.matrix.copy(m.matrixWorld);
+    part.matrixWorld.copy(m.matrixWorld);
+    out.push(part);
+  }
+  return out;
+}
+
 describe('Scenery: drawn rooms', () => {
   const hall = room('hall');
   it('shows neighbours through open links when near or ahead, never behind a closed gate or two links away', () => {
@@ -71,6 +112,57 @@ describe('Scenery: drawn rooms', () => {
     scenery.update(1, fresh(0, -28), null, 0);
     expect(scenery.visibleRooms.size).toBe(0);
     expect(scenery.rooms.every((e) => !e.g.visible)).toBe(true);
+    expect(scenery.passages.every((g) => g.visible)).toBe(true);
+  });
+});
+
+describe('Scenery: what the camera can see', () => {
+  // The view's camera on a wide phone: behind the hero by yaw at pitch .35, kept off the walls, looking at his head.
+  const camera = new T.PerspectiveCamera(55, 844 / 390, 0.08, 95);
+  const boxes = cameraBoxes();
+  const look = (x: number, z: number, yaw: number, done: string[] = []) => {
+    const { position } = solveCamera({ x, y: 2.4, z }, yaw, 0.35, done, boxes);
+    camera.position.set(position.x, position.y, position.z);
+    camera.lookAt(x, 2.4, z);
+  };
+  const passageTo = (a: string, b: string) => scenery.passages[LINKS.findIndex((l) => l.a === a && l.b === b)];
+  const cases: Array<{ name: string; x: number; z: number; yaw: number; done: string[]; shown: string[]; hidden: string[]; passages?: Record<string, boolean> }> = [
+    // Ahead by the near-or-ahead rule, but the west doorway is off screen and nothing rises over the wall.
+    { name: 'hall looking north', x: 6, z: -25, yaw: 0, done: [], shown: ['hall'], hidden: ['pharmacy'], passages: { 'hall>pharmacy': false, 'pharmacy>laundry': false } },
+    { name: 'hall looking west', x: 6, z: -25, yaw: Math.PI / 2, done: [], shown: ['hall', 'pharmacy'], hidden: [], passages: { 'hall>pharmacy': true, 'pharmacy>laundry': true } },
+    // Behind a shut gate a room stays hidden though its doorway is in view; the gate itself shows.
+    { name: 'hall towards the shut ward', x: 0, z: -22, yaw: Math.PI, done: [], shown: ['hall'], hidden: ['ward'], passages: { 'ward>hall': true } },
+    { name: 'hall towards the open ward', x: 0, z: -22, yaw: Math.PI, done: ['ward'], shown: ['hall', 'ward'], hidden: [], passages: { 'ward>hall': true } },
+  ];
+  it.each(cases)('$name', (c) => {
+    const hall = room('hall');
+    look(c.x, c.z, c.yaw, c.done);
+    scenery.update(1, fresh(c.x, c.z, c.done), hall, c.yaw);
+    scenery.cull(camera);
+    for (const id of c.shown) expect(scenery.visibleRooms.has(id), id).toBe(true);
+    for (const id of c.hidden) expect(scenery.visibleRooms.has(id), id).toBe(false);
+    for (const e of scenery.rooms) expect(e.g.visible, e.r.id).toBe(scenery.visibleRooms.has(e.r.id));
+    for (const [key, shown] of Object.entries(c.passages ?? {})) expect(passageTo(...(key.split('>') as [string, string])).visible, key).toBe(shown);
+    // Passages between two undrawn rooms are never drawn.
+    LINKS.forEach((l, i) => {
+      if (!scenery.visibleRooms.has(l.a) && !scenery.visibleRooms.has(l.b)) expect(scenery.passages[i].visible, l.id).toBe(false);
+    });
+  });
+
+  it('hides nothing seen from a doorway, outdoors or with no room', () => {
+    const hall = room('hall');
+    // In the west doorway looking east: the pharmacy behind stays as the rule drew it.
+    camera.position.set(-11.9, 5, -28);
+    camera.lookAt(0, 2.4, -28);
+    scenery.update(1, fresh(-11, -28), hall, -Math.PI / 2);
+    const before = [...scenery.visibleRooms];
+    expect(scenery.cull(camera)).toBe(false);
+    expect([...scenery.visibleRooms]).toEqual(before);
+    look(0, -110, 0);
+    scenery.update(1, fresh(0, -110, ['ticket']), room('court'), 0);
+    expect(scenery.cull(camera)).toBe(false);
+    scenery.update(1, fresh(0, -14), null, 0);
+    expect(scenery.cull(camera)).toBe(false);
     expect(scenery.passages.every((g) => g.visible)).toBe(true);
   });
 });
@@ -160,7 +252,7 @@ describe('Scenery: passages', () => {
     // The stair's posts merged into one gold mesh; its vertices sit at ±2.35 across the run.
     const link = LINKS.find((l) => l.a === 'theatre' && l.b === 'court');
     const stair = scenery.passages[LINKS.indexOf(link as never)];
-    const gold = meshes(stair).filter((m) => colourOf(m) === 'baa474' && m.geometry.getAttribute('position').count < 20000);
+    const gold = ofColour(stair, 'baa474').filter((m) => m.geometry.getAttribute('position').count < 20000);
     const posts = gold.find((m) => {
       m.geometry.computeBoundingBox();
       return Math.abs((m.geometry.boundingBox as T.Box3).max.x - 2.35) < 0.04;
@@ -211,10 +303,9 @@ describe('Scenery: rooms', () => {
       const bounds = new T.Box3().setFromObject(e.g);
       const outdoor = ['court', 'grave', 'exit'].includes(e.r.style);
       const level = e.r.level ?? 0;
-      const colours = new Set(meshes(e.g).map(colourOf));
       if (outdoor) {
         // The block over a doorway still reaches 7.5; the fence's caps stop at 3.5 + their balls.
-        const fence = meshes(e.g).filter((m) => colourOf(m) === '26292a');
+        const fence = ofColour(e.g, '26292a');
         const top = Math.max(...fence.map((m) => new T.Box3().setFromObject(m).max.y)) - level;
         expect(top, e.r.id).toBeCloseTo(3.5, 1);
       } else {
@@ -223,7 +314,7 @@ describe('Scenery: rooms', () => {
       // No windows, portraits, sconces or rug outdoors; no trees indoors.
       const fittings = scenery.anim.filter((a) => a.owner === e.g && ['beam', 'portrait', 'lamp'].includes(a.kind));
       expect(fittings.length, e.r.id).toBe(outdoor ? 0 : 4 + 4 + 8);
-      expect(colours.has('304e4b') || colours.has('562c42'), e.r.id).toBe(!outdoor);
+      expect(ofColour(e.g, '304e4b').length + ofColour(e.g, '562c42').length > 0, e.r.id).toBe(!outdoor);
       const bark = meshes(e.g).some((m) => (m.material as T.MeshStandardMaterial).map?.source === scenery.tex.bark.source);
       expect(bark, e.r.id).toBe(outdoor);
       expect(signs(e.g).includes('II ЭТАЖ · АРХИВ'), e.r.id).toBe(level === 4);
@@ -259,7 +350,7 @@ describe('Scenery: rooms', () => {
     // The pharmacy's flowers read red, white and blue from west to east.
     const pharmacy = entry('pharmacy').g;
     const xs = ['bb4a43', 'e8dfc3', '6c8bbb'].map((c) => {
-      const m = meshes(pharmacy).find((o) => colourOf(o) === c) as T.Mesh;
+      const m = ofColour(pharmacy, c)[0];
       m.geometry.computeBoundingBox();
       return (m.geometry.boundingBox as T.Box3).getCenter(new T.Vector3()).x;
     });
@@ -303,14 +394,23 @@ describe('Scenery: baking', () => {
       for (let o: T.Object3D | null = a.mesh; o; o = o.parent) if (o === scene) inScene = true;
       expect(inScene, a.kind).toBe(true);
     }
+    // A room's curtains of one cloth are one mesh; each has its own run of its vertices and its own flat copy.
     const curtains = scenery.anim.filter((a): a is Extract<AnimEntry, { kind: 'curtain' }> => a.kind === 'curtain');
-    expect(new Set(curtains.map((c) => c.mesh.geometry)).size).toBe(curtains.length);
     expect(new Set(curtains.map((c) => c.base)).size).toBe(curtains.length);
-    // Beams and veils have materials of their own; bulbs share one that nothing else uses.
-    for (const kind of ['beam', 'mist'] as const) {
-      const list = scenery.anim.filter((a) => a.kind === kind);
-      expect(new Set(list.map((a) => a.mesh.material)).size).toBe(list.length);
+    const byMesh = new Map<T.Mesh, Array<Extract<AnimEntry, { kind: 'curtain' }>>>();
+    for (const c of curtains) byMesh.set(c.mesh, [...(byMesh.get(c.mesh) ?? []), c]);
+    expect(byMesh.size).toBe(10 + 2);
+    for (const [m, list] of byMesh) {
+      expect(list.map((c) => c.at)).toEqual(list.map((_, i) => list.slice(0, i).reduce((n, c) => n + c.base.length / 3, 0)));
+      expect(list.reduce((n, c) => n + c.base.length / 3, 0)).toBe(m.geometry.getAttribute('position').count);
     }
+    // Veils have materials of their own; a room's beams share one mesh, each glowing in its own run of vertices.
+    const veils = scenery.anim.filter((a) => a.kind === 'mist');
+    expect(new Set(veils.map((a) => a.mesh.material)).size).toBe(veils.length);
+    const beams = scenery.anim.filter((a): a is Extract<AnimEntry, { kind: 'beam' }> => a.kind === 'beam');
+    expect(new Set(beams.map((a) => a.mesh)).size).toBe(10);
+    for (const b of beams) expect(b.at + b.count).toBeLessThanOrEqual(b.mesh.geometry.getAttribute('position').count);
+    // Bulbs share one material that nothing else uses.
     const lamps = scenery.anim.filter((a) => a.kind === 'lamp');
     expect(new Set(lamps.map((a) => a.mesh.material))).toEqual(new Set([scenery.bulb]));
     let bulbUsers = 0;
@@ -325,7 +425,7 @@ describe('Scenery: baking', () => {
     const ward = entry('ward').g;
     const floor = meshes(ward).find((m) => (m.material as T.MeshStandardMaterial).map?.source === scenery.tex.tile.source);
     expect(floor?.castShadow).toBe(false);
-    for (const c of ['304e4b', 'e6e0cf']) expect(meshes(ward).find((m) => colourOf(m) === c)?.castShadow, c).toBe(false);
+    for (const c of ['304e4b', 'e6e0cf']) expect(ofColour(ward, c)[0]?.castShadow, c).toBe(false);
     const sign = meshes(ward).find((m) => signs(m).length > 0);
     expect(sign?.castShadow).toBe(false);
   });
@@ -339,7 +439,14 @@ describe('Scenery: animation', () => {
   it('swings a curtain\'s hem while its top row stays still', () => {
     show('ward');
     const c = at('curtain', 'ward') as Extract<AnimEntry, { kind: 'curtain' }>;
-    const snap = () => Array.from(c.mesh.geometry.getAttribute('position').array as Float32Array);
+    // The ward's curtains share one mesh: this one's positions, back in its own frame.
+    const toOwn = c.frame.clone().invert();
+    const snap = () => {
+      const pos = c.mesh.geometry.getAttribute('position');
+      const out: number[] = [];
+      for (let k = 0; k < c.base.length / 3; k++) out.push(...new T.Vector3().fromBufferAttribute(pos, c.at + k).applyMatrix4(toOwn).toArray());
+      return out;
+    };
     scenery.update(1.3, fresh(0, 0), room('ward'), 0);
     const a = snap();
     scenery.update(2.9, fresh(0, 0), room('ward'), 0);
@@ -360,8 +467,11 @@ describe('Scenery: animation', () => {
     show('hall');
     scenery.update(t, fresh(0, -28), room('hall'), 0);
     expect(at('clock').mesh.rotation.z).toBeCloseTo(-0.12 * t, 9);
-    const beam = at('beam', 'hall');
-    expect((beam.mesh.material as T.MeshBasicMaterial).opacity).toBeCloseTo(0.03 + 0.035 * Math.max(0, Math.sin(0.17 * t + beam.seed)) ** 6, 9);
+    for (const beam of scenery.anim.filter((a): a is Extract<AnimEntry, { kind: 'beam' }> => a.kind === 'beam' && a.owner === entry('hall').g)) {
+      const glow = beam.mesh.geometry.getAttribute('color');
+      const alpha = 0.03 + 0.035 * Math.max(0, Math.sin(0.17 * t + beam.seed)) ** 6;
+      for (const k of [beam.at, beam.at + beam.count - 1]) expect(glow.getW(k)).toBeCloseTo(alpha, 6);
+    }
     const lamps = scenery.anim.filter((a) => a.kind === 'lamp' && a.owner === entry('hall').g) as Array<AnimEntry & { seed: number }>;
     expect(scenery.bulb.emissiveIntensity).toBeCloseTo(1.9 + 0.08 * Math.sin(4 * t + lamps[lamps.length - 1].seed), 9);
     const portrait = at('portrait', 'hall');
@@ -381,9 +491,21 @@ describe('Scenery: animation', () => {
 
     show('laundry');
     scenery.update(t, fresh(-56, -28), room('laundry'), 0);
-    const drum = at('drum', 'laundry') as Extract<AnimEntry, { kind: 'drum' }>;
-    expect(drum.mesh.position.x).toBeCloseTo(drum.x + 0.5 * Math.sin(0.5 * t + drum.a), 9);
-    expect(drum.mesh.position.y).toBeCloseTo(drum.y + 0.5 * Math.cos(0.5 * t + drum.a), 9);
+    // The 28 cloths are one instanced mesh; each instance circles its own drum from its own angle.
+    const drums = scenery.anim.filter((a): a is Extract<AnimEntry, { kind: 'drum' }> => a.kind === 'drum');
+    expect(new Set(drums.map((d) => d.mesh)).size).toBe(1);
+    expect(new Set(drums.map((d) => d.index)).size).toBe(28);
+    const cloths = drums[0].mesh as T.InstancedMesh;
+    const place = new T.Matrix4();
+    const where = new T.Vector3();
+    for (const d of drums) {
+      cloths.getMatrixAt(d.index, place);
+      where.setFromMatrixPosition(place);
+      // Instance matrices are single precision.
+      expect(where.distanceTo(new T.Vector3(d.x + 0.5 * Math.sin(0.5 * t + d.a), d.y + 0.5 * Math.cos(0.5 * t + d.a), d.z))).toBeLessThan(1e-5);
+    }
+    const colour = new T.Color();
+    expect(new Set(drums.map((d) => (cloths.getColorAt(d.index, colour), colour.getHexString()))).size).toBe(7);
   });
 
   it('takes bad input without a throw or a NaN', () => {

@@ -2,7 +2,7 @@
 // stairs that really join them, the gates that sink as puzzles are solved, and the ambient motion of
 // curtains, lamps, portraits, the clock, light beams, laundry, mist and the fountain.
 import {
-  T, bakeStatic, ball, batch, box, cyl, group, label, labelSheet, mat, mesh, noise, ring, rounded, sheetLabel, tube,
+  SHADOW_LAYER, T, bakeStatic, ball, batch, box, cyl, freeze, group, label, labelSheet, mat, mergeColours, mesh, noise, ring, rounded, shadowCaster, sheetLabel, tube,
 } from './kit';
 import { LINKS, ROOMS, elevation, passage, type Link, type Room } from './world';
 
@@ -24,6 +24,8 @@ export function hospitalStage(scene: T.Scene): { fog: T.Fog; sun: T.DirectionalL
   sc.far = 45;
   sun.shadow.bias = -0.0004;
   sun.shadow.normalBias = 0.035;
+  // The rooms' shadow-only copies live on their own layer; the view camera never draws them.
+  sc.layers.enable(SHADOW_LAYER);
   scene.add(sun, sun.target);
   const lights: [T.PointLight, T.PointLight] = [new T.PointLight('#ffd899', 38, 19, 2), new T.PointLight('#c2d8ea', 28, 17, 2)];
   scene.add(...lights);
@@ -49,12 +51,12 @@ interface Owned {
 
 export type AnimEntry = Owned &
   (
-    | { kind: 'curtain'; base: Float32Array; seed: number }
+    | { kind: 'curtain'; base: Float32Array; seed: number; at: number; frame: T.Matrix4 }
     | { kind: 'lamp'; seed: number }
     | { kind: 'portrait'; seed: number }
     | { kind: 'clock' }
-    | { kind: 'beam'; seed: number }
-    | { kind: 'drum'; x: number; y: number; z: number; a: number }
+    | { kind: 'beam'; seed: number; at: number; count: number }
+    | { kind: 'drum'; index: number; x: number; y: number; z: number; a: number }
     | { kind: 'mist'; seed: number }
     | { kind: 'water'; seed: number }
   );
@@ -69,6 +71,10 @@ export interface SceneryProgress {
 export type Textures = Readonly<Record<string, T.Texture>>;
 
 const OUTDOOR = new Set(['court', 'exit', 'grave']);
+/** Indoor walls stand this high over their floor; the doorways are open to 4.2. */
+const WALL_TOP = 7.5;
+const DOORWAY_TOP = 4.25;
+const CLOTHS = ['#c9b9a0', '#8a4a4a', '#5a6f8a', '#d8d4c8', '#6a7a4a', '#b08a5a', '#a8a0b8'];
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 // Unit shapes scaled by `mesh`: furniture is hundreds of boxes and cylinders, merged afterwards anyway.
@@ -93,6 +99,45 @@ export function doorSide(r: Room, other: Room): Side {
 }
 
 const byId = (id: string): Room => ROOMS.find((r) => r.id === id) as Room;
+
+/** Indexed geometries of the same attributes (planes) joined into one. */
+function mergedPlanes(parts: readonly T.BufferGeometry[]): T.BufferGeometry {
+  const names = ['position', 'normal', 'uv'] as const;
+  const out = new T.BufferGeometry();
+  for (const name of names) {
+    const size = parts[0].getAttribute(name).itemSize;
+    const total = parts.reduce((n, p) => n + p.getAttribute(name).count, 0);
+    const arr = new Float32Array(total * size);
+    let at = 0;
+    for (const p of parts) {
+      const a = p.getAttribute(name).array as Float32Array;
+      arr.set(a, at);
+      at += a.length;
+    }
+    out.setAttribute(name, new T.BufferAttribute(arr, size));
+  }
+  const index: number[] = [];
+  let offset = 0;
+  for (const p of parts) {
+    const idx = p.index as T.BufferAttribute;
+    for (let k = 0; k < idx.count; k++) index.push(idx.getX(k) + offset);
+    offset += p.getAttribute('position').count;
+  }
+  out.setIndex(index);
+  return out;
+}
+
+/** The opening in room r's wall towards a linked room, as a slab in world space. */
+function doorway(r: Room, other: Room): T.Box3 {
+  const side = doorSide(r, other);
+  const level = r.level ?? 0;
+  const x = side === 'east' ? r.x + r.w / 2 : side === 'west' ? r.x - r.w / 2 : r.x;
+  const z = side === 'south' ? r.z + r.d / 2 : side === 'north' ? r.z - r.d / 2 : r.z;
+  const ns = side === 'north' || side === 'south';
+  const hx = ns ? 2.45 : 0.45;
+  const hz = ns ? 0.45 : 2.45;
+  return new T.Box3(new T.Vector3(x - hx, level - 0.1, z - hz), new T.Vector3(x + hx, level + DOORWAY_TOP, z + hz));
+}
 
 interface PendingSign {
   g: T.Object3D;
@@ -123,11 +168,36 @@ export class Scenery {
   /** Materials of flat things on the floor or walls, which cast no shadow. */
   private readonly flat = new Set<T.Material>();
   private signs: PendingSign[] = [];
+  /** The laundry's tumbling cloths, gathered while its washers are built: they become one instanced mesh. */
+  private cloths: Array<{ x: number; y: number; z: number; a: number }> = [];
+  /** The room's light shafts, gathered as its windows are built. */
+  private shafts: Array<{ geo: T.BufferGeometry; parent: T.Object3D; seed: number }> = [];
+  private readonly beamMaterial = new T.MeshBasicMaterial({
+    color: '#fff2cf', vertexColors: true, transparent: true, blending: T.AdditiveBlending, depthWrite: false, side: T.DoubleSide,
+  });
+  /** The room's curtains, gathered as they are hung. */
+  private drapes: Array<{ geo: T.PlaneGeometry; parent: T.Object3D; x: number; y: number; z: number; cloth: T.Material; seed: number }> = [];
+  private readonly clothMatrix = new T.Matrix4();
+  // What the camera check reads: the room the scenery was last updated for, each room's and
+  // passage's extent, and each link's two doorways, all in world space.
+  private active: Room | null = null;
+  private readonly roomGroups = new Map<string, T.Group>();
+  private readonly roomBounds = new Map<string, T.Box3>();
+  private readonly passageBounds: T.Box3[] = [];
+  private readonly doorways: Array<[T.Box3, T.Box3]> = [];
+  private readonly frustum = new T.Frustum();
+  private readonly viewProjection = new T.Matrix4();
+  private readonly over = new T.Box3();
 
   constructor(scene: T.Scene, textures: Textures) {
     this.scene = scene;
     this.tex = textures;
-    for (const l of LINKS) this.corridor(l);
+    for (const l of LINKS) {
+      this.corridor(l);
+      const a = byId(l.a);
+      const b = byId(l.b);
+      this.doorways.push([doorway(a, b), doorway(b, a)]);
+    }
   }
 
   /** A textured material, cached by its four values; an unknown texture name throws. */
@@ -175,6 +245,7 @@ export class Scenery {
     const g = group(this.scene, r.x, level, r.z);
     g.name = `room-${r.id}`;
     this.rooms.push({ g, r });
+    this.roomGroups.set(r.id, g);
     const firstEntry = this.anim.length;
     this.signs = [];
     const outdoor = OUTDOOR.has(r.style);
@@ -215,12 +286,46 @@ export class Scenery {
 
     this.furniture(g, r, outdoor);
     this.scatter(g, r, outdoor);
+    this.tumble(g);
+    this.hang(g);
+    this.shine(g);
 
     for (let i = firstEntry; i < this.anim.length; i++) this.anim[i].owner = g;
     this.placeSigns();
     bakeStatic(g);
     this.settleShadows(g);
+    mergeColours(g);
+    shadowCaster(g);
+    g.updateWorldMatrix(true, true);
+    this.roomBounds.set(r.id, new T.Box3().setFromObject(g));
+    freeze(g);
     return g;
+  }
+
+  /** All cloths of a room's washers in one instanced mesh: one draw, each piece with its own place. */
+  private tumble(g: T.Group): void {
+    if (this.cloths.length === 0) return;
+    const pieces = new T.InstancedMesh(UNIT_BALL, new T.MeshStandardMaterial({ color: '#ffffff', roughness: 0.68 }), this.cloths.length);
+    pieces.name = 'cloths';
+    pieces.castShadow = false;
+    pieces.receiveShadow = false;
+    pieces.userData.dynamic = true;
+    const colour = new T.Color();
+    this.cloths.forEach((c, i) => {
+      pieces.setColorAt(i, colour.set(CLOTHS[i % CLOTHS.length]));
+      this.placeCloth(pieces, i, c.x + 0.5 * Math.sin(c.a), c.y + 0.5 * Math.cos(c.a), c.z);
+      this.anim.push({ kind: 'drum', mesh: pieces, index: i, ...c });
+    });
+    pieces.computeBoundingSphere();
+    // The pieces circle their drums: the sphere of where they start, grown by the circle's size.
+    if (pieces.boundingSphere) pieces.boundingSphere.radius += 1;
+    g.add(pieces);
+    this.cloths = [];
+  }
+
+  private placeCloth(pieces: T.InstancedMesh, i: number, x: number, y: number, z: number): void {
+    pieces.setMatrixAt(i, this.clothMatrix.makeScale(0.22, 0.16, 0.08).setPosition(x, y, z));
+    pieces.instanceMatrix.needsUpdate = true;
   }
 
   private placeSigns(): void {
@@ -369,34 +474,92 @@ export class Scenery {
     const cloth = mat('#6f3a3a', { side: T.DoubleSide, roughness: 0.9 });
     this.flatOnes(cloth);
     for (const s of [-1, 1]) this.curtain(g, x + s * (w / 2 + 0.55), y - 0.1, 0.3, 0.9, 4, cloth, x + s);
-    // A faint shaft of light tilted into the room; its own material, for its own seed.
-    const beamMaterial = new T.MeshBasicMaterial({
-      color: '#fff2cf', transparent: true, opacity: 0.03, blending: T.AdditiveBlending, depthWrite: false, side: T.DoubleSide,
-    });
-    this.flatOnes(beamMaterial);
+    // A faint shaft of light tilted into the room, glowing on its own seed; drawn with the room's others.
     const cone = new T.CylinderGeometry(w * 0.45, w * 0.8, 9, 12, 1, true);
     cone.translate(0, -4.5, 0);
-    const beam = new T.Mesh(cone, beamMaterial);
-    beam.position.set(x, y + 0.5, 0.1);
-    beam.rotation.x = -1.05;
-    beam.castShadow = false;
-    beam.userData.dynamic = true;
-    g.add(beam);
-    this.anim.push({ kind: 'beam', mesh: beam, seed: x });
+    cone.rotateX(-1.05);
+    cone.translate(x, y + 0.5, 0.1);
+    this.shafts.push({ geo: cone, parent: g, seed: x });
   }
 
-  /** A hanging cloth with its own geometry, the hem free to swing. */
-  private curtain(g: T.Object3D, x: number, y: number, z: number, w: number, h: number, cloth: T.Material, seed: number): T.Mesh {
-    const geo = new T.PlaneGeometry(w, h, 6, 12);
-    const m = new T.Mesh(geo, cloth);
-    m.position.set(x, y, z);
-    m.castShadow = false;
-    m.receiveShadow = true;
-    m.userData.dynamic = true;
-    g.add(m);
-    const base = new Float32Array(geo.getAttribute('position').array);
-    this.anim.push({ kind: 'curtain', mesh: m, base, seed });
-    return m;
+  /**
+   * The room's light shafts as one mesh in the room's frame. Each shaft's glow is the alpha of its
+   * own vertices: with additive blending, colour times alpha is what each added before.
+   */
+  private shine(g: T.Group): void {
+    if (this.shafts.length === 0) return;
+    g.updateWorldMatrix(true, true);
+    const toRoom = g.matrixWorld.clone().invert();
+    const parts = this.shafts.map((s) => {
+      s.parent.updateWorldMatrix(true, false);
+      return s.geo.applyMatrix4(new T.Matrix4().multiplyMatrices(toRoom, s.parent.matrixWorld));
+    });
+    const merged = mergedPlanes(parts);
+    const count = merged.getAttribute('position').count;
+    const glow = new Float32Array(count * 4).fill(1);
+    merged.setAttribute('color', new T.BufferAttribute(glow, 4));
+    merged.computeBoundingSphere();
+    const beams = new T.Mesh(merged, this.beamMaterial);
+    beams.name = 'beams';
+    beams.castShadow = false;
+    beams.userData.dynamic = true;
+    g.add(beams);
+    let at = 0;
+    this.shafts.forEach((s, i) => {
+      const n = parts[i].getAttribute('position').count;
+      for (let k = at; k < at + n; k++) glow[k * 4 + 3] = 0.03;
+      this.anim.push({ kind: 'beam', mesh: beams, seed: s.seed, at, count: n });
+      at += n;
+      s.geo.dispose();
+    });
+    this.shafts = [];
+  }
+
+  /** A hanging cloth, the hem free to swing: its own positions, drawn with the room's other cloths of its material. */
+  private curtain(g: T.Object3D, x: number, y: number, z: number, w: number, h: number, cloth: T.Material, seed: number): void {
+    this.drapes.push({ geo: new T.PlaneGeometry(w, h, 6, 12), parent: g, x, y, z, cloth, seed });
+  }
+
+  /**
+   * The room's curtains as one mesh per material in the room's frame: one draw for all of them.
+   * Each keeps its own flat positions and its place, from which its swing is written every frame.
+   */
+  private hang(g: T.Group): void {
+    if (this.drapes.length === 0) return;
+    g.updateWorldMatrix(true, true);
+    const toRoom = g.matrixWorld.clone().invert();
+    const byCloth = new Map<T.Material, typeof this.drapes>();
+    for (const d of this.drapes) {
+      const list = byCloth.get(d.cloth);
+      if (list) list.push(d);
+      else byCloth.set(d.cloth, [d]);
+    }
+    for (const [cloth, drapes] of byCloth) {
+      const frames = drapes.map((d) => {
+        d.parent.updateWorldMatrix(true, false);
+        return new T.Matrix4().multiplyMatrices(toRoom, d.parent.matrixWorld).multiply(new T.Matrix4().makeTranslation(d.x, d.y, d.z));
+      });
+      const parts = drapes.map((d, i) => d.geo.clone().applyMatrix4(frames[i]));
+      const merged = mergedPlanes(parts);
+      const m = new T.Mesh(merged, cloth);
+      m.name = 'curtains';
+      m.castShadow = false;
+      m.receiveShadow = true;
+      m.userData.dynamic = true;
+      g.add(m);
+      let at = 0;
+      drapes.forEach((d, i) => {
+        const base = new Float32Array(d.geo.getAttribute('position').array);
+        this.anim.push({ kind: 'curtain', mesh: m, base, seed: d.seed, at, frame: frames[i] });
+        at += base.length / 3;
+        d.geo.dispose();
+        parts[i].dispose();
+      });
+      merged.computeBoundingSphere();
+      // The hems swing a quarter of a metre at most.
+      if (merged.boundingSphere) merged.boundingSphere.radius += 0.5;
+    }
+    this.drapes = [];
   }
 
   portrait(g: T.Object3D, x: number, y: number, picture: number): void {
@@ -660,16 +823,7 @@ export class Scenery {
     const front = z + 1.4;
     const dy = 1.3;
     ring(g, x, dy, front + 0.04, 0.85, 0.09, PALETTE.gold);
-    const cloth = ['#c9b9a0', '#8a4a4a', '#5a6f8a', '#d8d4c8', '#6a7a4a', '#b08a5a', '#a8a0b8'];
-    for (let k = 0; k < 7; k++) {
-      const a = (k / 7) * Math.PI * 2;
-      const piece = new T.Mesh(UNIT_BALL, mat(cloth[k]));
-      piece.scale.set(0.22, 0.16, 0.08);
-      piece.position.set(x + 0.5 * Math.sin(a), dy + 0.5 * Math.cos(a), front - 0.12);
-      piece.userData.dynamic = true;
-      g.add(piece);
-      this.anim.push({ kind: 'drum', mesh: piece, x, y: dy, z: front - 0.12, a });
-    }
+    for (let k = 0; k < CLOTHS.length; k++) this.cloths.push({ x, y: dy, z: front - 0.12, a: (k / CLOTHS.length) * Math.PI * 2 });
     // The dark window lets the tumbling cloth show through it.
     const glass = cyl(g, x, dy, front + 0.01, 0.8, 0.02, mat('#0e1719', { transparent: true, opacity: 0.55, roughness: 0.1 }));
     glass.rotation.x = Math.PI / 2;
@@ -868,12 +1022,20 @@ export class Scenery {
     if (l.gate !== undefined) this.gate(g, l.gate, floorAt(0), p.horizontal);
     batch(g);
     this.settleShadows(g);
+    mergeColours(g);
+    if (l.gate !== undefined) mergeColours(this.doors[this.doors.length - 1].g);
+    shadowCaster(g);
+    g.updateWorldMatrix(true, true);
+    this.passageBounds.push(new T.Box3().setFromObject(g));
+    freeze(g);
     return g;
   }
 
   private gate(g: T.Group, key: string, base: number, horizontal: boolean): void {
     const gate = group(g, 0, base, 0);
     gate.name = `gate-${key}`;
+    // It sinks as its puzzle is solved.
+    gate.userData.dynamic = true;
     // The gate stands across the passage: its face towards the passage's run.
     gate.rotation.y = horizontal ? Math.PI / 2 : 0;
     const frame = '#1d2426';
@@ -917,6 +1079,9 @@ export class Scenery {
       }
     }
     for (const room of this.rooms) room.g.visible = visible.has(room.r.id);
+    this.active = activeRoom ?? null;
+    // A passage shows with a drawn room at either end (all of them when there is no current room).
+    for (let i = 0; i < LINKS.length; i++) this.passages[i].visible = !activeRoom || visible.has(LINKS[i].a) || visible.has(LINKS[i].b);
 
     for (const d of this.doors) {
       const target = done.includes(d.key) ? 1 : 0;
@@ -932,19 +1097,89 @@ export class Scenery {
     }
   }
 
+  /**
+   * After the camera has moved: hides a neighbour of an indoor current room that the camera cannot
+   * see, because the doorway towards it is off screen and nothing of it can rise over the wall in
+   * view; passages likewise. Only hides what `update` showed. Returns whether a room was hidden.
+   */
+  cull(camera: T.Camera): boolean {
+    const a = this.active;
+    if (!a || OUTDOOR.has(a.style)) return false;
+    const top = (a.level ?? 0) + WALL_TOP;
+    const c = camera.position;
+    // From a doorway, a passage or over the walls anything may show.
+    if (Math.abs(c.x - a.x) > a.w / 2 - 0.5 || Math.abs(c.z - a.z) > a.d / 2 - 0.5 || c.y > top - 0.05) return false;
+    camera.updateMatrixWorld();
+    this.frustum.setFromProjectionMatrix(this.viewProjection.multiplyMatrices(camera.projectionMatrix, camera.matrixWorldInverse));
+    const visible = this.visibleRooms;
+    let hidden = false;
+    for (let i = 0; i < LINKS.length; i++) {
+      const l = LINKS[i];
+      const other = l.a === a.id ? l.b : l.b === a.id ? l.a : undefined;
+      if (other === undefined || this.frustum.intersectsBox(this.doorways[i][l.a === a.id ? 0 : 1])) continue;
+      const side = doorSide(a, byId(other));
+      // The passage reaches a metre into this room: that stub shows wherever the doorway is.
+      if (this.passages[i].visible && !this.inside(this.passageBounds[i], a) && !this.seenOver(this.passageBounds[i], a, side, c, top)) {
+        this.passages[i].visible = false;
+      }
+      const bounds = this.roomBounds.get(other);
+      if (visible.has(other) && bounds && !this.seenOver(bounds, a, side, c, top)) {
+        visible.delete(other);
+        const g = this.roomGroups.get(other);
+        if (g) g.visible = false;
+        hidden = true;
+      }
+    }
+    if (!hidden) return false;
+    for (let i = 0; i < LINKS.length; i++) {
+      const l = LINKS[i];
+      if (l.a !== a.id && l.b !== a.id && this.passages[i].visible) this.passages[i].visible = visible.has(l.a) || visible.has(l.b);
+    }
+    return true;
+  }
+
+  /** Whether the part of a box inside room a is in view. */
+  private inside(bounds: T.Box3, a: Room): boolean {
+    const o = this.over.copy(bounds);
+    o.min.x = Math.max(o.min.x, a.x - a.w / 2);
+    o.max.x = Math.min(o.max.x, a.x + a.w / 2);
+    o.min.z = Math.max(o.min.z, a.z - a.d / 2);
+    o.max.z = Math.min(o.max.z, a.z + a.d / 2);
+    return o.min.x <= o.max.x && o.min.z <= o.max.z && this.frustum.intersectsBox(o);
+  }
+
+  /**
+   * Whether something of a box beyond room a's wall on one side can show over that wall's top from
+   * the camera c (which stands lower): a sight line to its highest point crosses the wall plane at
+   * c.y + (H − c.y) · (camera to wall) / (camera to the box's near face), all across that wall.
+   */
+  private seenOver(bounds: T.Box3, a: Room, side: Side, c: T.Vector3, top: number): boolean {
+    const H = bounds.max.y;
+    if (H <= top) return false;
+    const toWall = side === 'east' ? a.x + a.w / 2 - c.x : side === 'west' ? c.x - (a.x - a.w / 2) : side === 'south' ? a.z + a.d / 2 - c.z : c.z - (a.z - a.d / 2);
+    const toBox = side === 'east' ? bounds.min.x - c.x : side === 'west' ? c.x - bounds.max.x : side === 'south' ? bounds.min.z - c.z : c.z - bounds.max.z;
+    if (toBox <= toWall) return true;
+    if (c.y + ((H - c.y) * toWall) / toBox <= top) return false;
+    const o = this.over.copy(bounds);
+    o.min.y = Math.max(o.min.y, top);
+    return this.frustum.intersectsBox(o);
+  }
+
   private animate(e: AnimEntry, t: number): void {
     switch (e.kind) {
       case 'curtain': {
         const attr = e.mesh.geometry.getAttribute('position') as T.BufferAttribute;
         const arr = attr.array as Float32Array;
         const base = e.base;
-        for (let i = 0; i < base.length; i += 3) {
+        const f = e.frame.elements;
+        for (let i = 0, o = e.at * 3; i < base.length; i += 3, o += 3) {
           const bx = base[i];
           const by = base[i + 1];
           const w = Math.max(0, (2 - by) / 4);
-          arr[i] = bx;
-          arr[i + 1] = by;
-          arr[i + 2] = base[i + 2] + 0.1 * Math.sin(14 * bx) + 0.16 * w * Math.sin(1.2 * t + 1.6 * by + e.seed);
+          const bz = base[i + 2] + 0.1 * Math.sin(14 * bx) + 0.16 * w * Math.sin(1.2 * t + 1.6 * by + e.seed);
+          arr[o] = f[0] * bx + f[4] * by + f[8] * bz + f[12];
+          arr[o + 1] = f[1] * bx + f[5] * by + f[9] * bz + f[13];
+          arr[o + 2] = f[2] * bx + f[6] * by + f[10] * bz + f[14];
         }
         attr.needsUpdate = true;
         break;
@@ -959,11 +1194,16 @@ export class Scenery {
       case 'clock':
         e.mesh.rotation.z = -0.12 * t;
         break;
-      case 'beam':
-        (e.mesh.material as T.MeshBasicMaterial).opacity = 0.03 + 0.035 * Math.max(0, Math.sin(0.17 * t + e.seed)) ** 6;
+      case 'beam': {
+        const glow = e.mesh.geometry.getAttribute('color') as T.BufferAttribute;
+        const arr = glow.array as Float32Array;
+        const alpha = 0.03 + 0.035 * Math.max(0, Math.sin(0.17 * t + e.seed)) ** 6;
+        for (let k = e.at; k < e.at + e.count; k++) arr[k * 4 + 3] = alpha;
+        glow.needsUpdate = true;
         break;
+      }
       case 'drum':
-        e.mesh.position.set(e.x + 0.5 * Math.sin(0.5 * t + e.a), e.y + 0.5 * Math.cos(0.5 * t + e.a), e.z);
+        this.placeCloth(e.mesh as T.InstancedMesh, e.index, e.x + 0.5 * Math.sin(0.5 * t + e.a), e.y + 0.5 * Math.cos(0.5 * t + e.a), e.z);
         break;
       case 'mist':
         e.mesh.position.x = 2 * Math.sin(0.2 * t + e.seed);
