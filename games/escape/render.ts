@@ -130,15 +130,15 @@ export function cameraBoxes(): CameraBox[] {
 function enter(o: Vec3, d: Vec3, b: CameraBox): number | null {
   let lo = -Infinity;
   let hi = Infinity;
-  const oa = [o.x, o.y, o.z];
-  const da = [d.x, d.y, d.z];
   for (let k = 0; k < 3; k++) {
-    if (Math.abs(da[k]) < 1e-12) {
-      if (oa[k] < b.min[k] || oa[k] > b.max[k]) return null;
+    const ok = k === 0 ? o.x : k === 1 ? o.y : o.z;
+    const dk = k === 0 ? d.x : k === 1 ? d.y : d.z;
+    if (Math.abs(dk) < 1e-12) {
+      if (ok < b.min[k] || ok > b.max[k]) return null;
       continue;
     }
-    let t1 = (b.min[k] - oa[k]) / da[k];
-    let t2 = (b.max[k] - oa[k]) / da[k];
+    let t1 = (b.min[k] - ok) / dk;
+    let t2 = (b.max[k] - ok) / dk;
     if (t1 > t2) [t1, t2] = [t2, t1];
     lo = Math.max(lo, t1);
     hi = Math.min(hi, t2);
@@ -373,6 +373,7 @@ export class WorldView {
   poses = 0;
   private readonly device: number;
   private readonly fog: T.Fog;
+  private readonly aim = new T.Vector3();
 
   static async create(canvas: HTMLCanvasElement, game: Game, status: Status = pageStatus): Promise<WorldView> {
     status('Материалы и портреты…');
@@ -607,7 +608,7 @@ export class WorldView {
 
   private follow(dt: number, floor: number, jump: number): void {
     const p = this.game.p;
-    const aim = new T.Vector3(p.x, floor + 2.4 + 0.3 * jump, p.z);
+    const aim = this.aim.set(p.x, floor + 2.4 + 0.3 * jump, p.z);
     this.target.lerp(aim, 1 - Math.exp(-9 * dt));
     const solved = solveCamera(this.target, this.yaw, this.pitch, p.done, this.cameraBoxes);
     this.distance = solved.length;

@@ -261,8 +261,19 @@ export function roomAt(x: number, z: number): Room | undefined {
   return undefined;
 }
 
+// The camera's search asks for corridors dozens of times a frame: the table's own links are worked out once.
+const corridors = new WeakMap<Link, Passage>();
+
 /** The corridor between a link's rooms: centred between them, reaching 1 m into each. */
 export function passage(link: Link): Passage {
+  const known = corridors.get(link);
+  if (known) return known;
+  const out = corridorOf(link);
+  if (Object.isFrozen(link)) corridors.set(link, Object.freeze(out));
+  return out;
+}
+
+function corridorOf(link: Link): Passage {
   const a = roomById(link.a) as Room;
   const b = roomById(link.b) as Room;
   const horizontal = a.x !== b.x;
