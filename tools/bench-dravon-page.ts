@@ -1,8 +1,8 @@
 // npm run bench:dravon-page: the built studio page at 844 × 390 over a fixed script, twice over: in
-// every room the hero is put 4 m inside its near end and walks north for 90 frames. Per room: the
-// median and 95th percentile JS time per frame (every animation-frame callback of the page, timed
-// in the page), the most draw calls and triangles in a frame (all passes), and after each round
-// `renderer.info.memory`. Budgets: under 150 draw calls in the heaviest scene, under 4 ms median JS
+// every room the hero is put 4 m inside its near end (back in play if a chaser caught it) and walks
+// north for 90 frames. Per room: the median and 95th percentile JS time per frame (every
+// animation-frame callback of the page, timed in the page), the most draw calls and triangles in
+// a frame (all passes), and after each round `renderer.info.memory`. Budgets: under 150 draw calls in the heaviest scene, under 4 ms median JS
 // per frame, memory flat over the rounds. Serves dist/ (the npm script builds it).
 import { chromium } from 'playwright-core';
 import { join, resolve } from 'node:path';
@@ -46,7 +46,8 @@ try {
     let heaviest = 0;
     const medians: number[] = [];
     for (const r of ROOMS) {
-      await page.evaluate(`DravonDebug.teleport(${r.x}, ${r.z + r.d / 2 - 4}); window.__frameMs.length = 0; window.__peak = { calls: 0, triangles: 0 };`);
+      // A chaser may have caught the hero in the room before: back to play first.
+      await page.evaluate(`if (DravonDebug.game.dead) DravonDebug.game.respawn(); DravonDebug.start(); DravonDebug.teleport(${r.x}, ${r.z + r.d / 2 - 4}); window.__frameMs.length = 0; window.__peak = { calls: 0, triangles: 0 };`);
       await page.keyboard.down('KeyW');
       await page.waitForFunction(`(() => { const s = DravonDebug.snapshot(); window.__peak.calls = Math.max(window.__peak.calls, s.calls); window.__peak.triangles = Math.max(window.__peak.triangles, s.triangles); return window.__frameMs.length >= 90; })()`, null, { timeout: 600_000, polling: 'raf' });
       await page.keyboard.up('KeyW');
