@@ -41,6 +41,11 @@ describe('studio page panels', () => {
       d.teleport(boris.x, boris.z - 10);
     });
     await page.waitForFunction(() => document.body.classList.contains('cinema') || (window as any).DravonDebug.snapshot().panel === 'failure', null, { timeout: 110_000 });
+    // The app's back during the dead scene answers true and opens nothing.
+    const during = await page.evaluate(() =>
+      document.body.classList.contains('cinema') ? [window.KimroHost?.back(), (window as any).DravonDebug.snapshot().panel] : null,
+    );
+    if (during) expect(during).toEqual([true, null]);
     await panelIs(page, 'failure');
     expect(await heading(page)).toBe('ИСКЛЮЧЁН');
     await screenshot(page, 'dravon-page-failure-844x390');
@@ -56,25 +61,31 @@ describe('studio page panels', () => {
   }, 400_000);
 
   it('passes axe on the welcome and pause panels and keeps the buttons in view on phones', async () => {
-    for (const viewport of [{ width: 360, height: 640 }, { width: 412, height: 860 }]) {
-      const { page, close } = await openPage(PAGE, { viewport });
-      page.setDefaultTimeout(110_000);
-      await ready(page);
-      expect(await axeProblems(page)).toEqual([]);
-      await button(page, 'Начать историю').click();
-      await page.keyboard.press('Escape');
-      expect(await heading(page)).toBe('Перевести дыхание');
-      expect(await axeProblems(page)).toEqual([]);
+    // One page, turned from one phone size to the other with each panel open.
+    const phones = [{ width: 412, height: 860 }, { width: 360, height: 640 }];
+    const { page, close } = await openPage(PAGE, { viewport: phones[0] });
+    page.setDefaultTimeout(110_000);
+    await ready(page);
+    for (const viewport of phones) {
+      await page.setViewportSize(viewport);
+      expect(await axeProblems(page), `welcome ${viewport.width}`).toEqual([]);
+    }
+    await button(page, 'Начать историю').click();
+    await page.keyboard.press('Escape');
+    expect(await heading(page)).toBe('Перевести дыхание');
+    for (const viewport of [...phones].reverse()) {
+      await page.setViewportSize(viewport);
+      expect(await axeProblems(page), `pause ${viewport.width}`).toEqual([]);
       for (const name of ['Продолжить', 'К играм']) {
         const box = await button(page, name).boundingBox();
         expect(box, name).not.toBeNull();
-        expect(box!.y + box!.height, name).toBeLessThanOrEqual(viewport.height);
+        expect(box!.y + box!.height, `${name} ${viewport.width}`).toBeLessThanOrEqual(viewport.height);
       }
-      await close();
     }
+    await close();
   }, 400_000);
 
-  it('leaves with one exit message to its own origin when framed, and closes through the app', async () => {
+  it('leaves with one exit message to its own origin when framed', async () => {
     const framed = await openPage(`__test__/frame.html?src=${encodeURIComponent('/games/dravon/index.html')}`, { viewport: { width: 844, height: 390 } });
     framed.page.setDefaultTimeout(110_000);
     const frame = framed.page.frameLocator('#game');
@@ -87,19 +98,9 @@ describe('studio page panels', () => {
       { data: { type: 'kimro-game-exit' }, origin: new URL(framed.page.url()).origin, fromFrame: true },
     ]);
     await framed.close();
-
-    const app = await openPage(PAGE, { viewport: { width: 844, height: 390 }, native: {} });
-    app.page.setDefaultTimeout(110_000);
-    await ready(app.page);
-    await button(app.page, 'Начать историю').click();
-    await app.page.keyboard.press('Escape');
-    await button(app.page, 'К играм').click();
-    const closes = (await app.calls()).filter((c) => c.object === 'KimroNative' && c.op === 'close');
-    expect(closes).toHaveLength(1);
-    await app.close();
   }, 400_000);
 
-  it('publishes DravonDebug at 127.0.0.1 only: not under another host name unless the app says debug, not for ?debug=1', async () => {
+  it('publishes DravonDebug at 127.0.0.1 only: not under another host name unless the app says debug, not for ?debug=1; closes through the app', async () => {
     // A query switch alone never turns it on; without it a plain host name does not either.
     const cases: [string, Parameters<typeof openPage>[1], boolean][] = [
       ['a host name with ?debug=1', { hostName: true }, false],
@@ -107,10 +108,18 @@ describe('studio page panels', () => {
     ];
     for (const [name, options, want] of cases) {
       const path = name.includes('?debug=1') ? `${PAGE}?debug=1` : PAGE;
-      const { page, close } = await openPage(path, { viewport: { width: 844, height: 390 }, ...options });
+      const { page, calls, close } = await openPage(path, { viewport: { width: 844, height: 390 }, ...options });
       page.setDefaultTimeout(110_000);
       await ready(page);
       expect(await page.evaluate(() => 'DravonDebug' in window), name).toBe(want);
+      if (options?.native) {
+        // "К играм" under the app is the app's close, once.
+        await button(page, 'Начать историю').click();
+        await page.keyboard.press('Escape');
+        await button(page, 'К играм').click();
+        const closes = (await calls()).filter((c) => c.object === 'KimroNative' && c.op === 'close');
+        expect(closes).toHaveLength(1);
+      }
       await close();
     }
   }, 400_000);

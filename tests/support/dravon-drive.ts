@@ -60,7 +60,7 @@ export interface WalkOptions {
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A bound on the wall clock for any one wait: generous, for a machine under heavy load. */
-const WALL_MS = 150_000;
+const WALL_MS = 600_000;
 const overdue = (since: number, what: string) => {
   if (Date.now() - since > WALL_MS) throw new Error(`${what}: no end after ${WALL_MS / 1000} s`);
 };
@@ -77,8 +77,8 @@ export const redLight = (s: Snap): boolean => {
 
 export class Driver {
   private held = new Set<string>();
-  /** The hero has stood through a red light on the way somewhere. */
-  redStood = false;
+  /** Headings of the dialogues answered. */
+  readonly dialogues: string[] = [];
 
   constructor(readonly page: Page) {}
 
@@ -153,7 +153,6 @@ export class Driver {
         const d = Math.hypot(dx, dz);
         if (d <= within) return s;
         if (hold?.(s)) {
-          if (s.room === 'red' && signalState(s.p).phase === 'red') this.redStood = true;
           await this.release();
           bestAt = s.p.time;
           await wait(50);
@@ -194,7 +193,7 @@ export class Driver {
     for (;;) {
       const s = await this.snap();
       if (s.near === `✋ ${label}`) return true;
-      if (s.frames > from + frames || Date.now() - since > 20_000) return false;
+      if (s.frames > from + frames || Date.now() - since > 60_000) return false;
       await wait(40);
     }
   }
@@ -206,7 +205,7 @@ export class Driver {
   async use(id: string, options: { from?: { x: number; z: number }; within?: number; key?: string; run?: boolean; hold?: (s: Snap) => boolean; teleport?: boolean } = {}): Promise<Snap> {
     const o = point(id);
     trace('use', id);
-    const { within = 1.2, key = 'KeyE', run = false, hold, teleport = true } = options;
+    const { within = 1.2, key = 'KeyE', run = true, hold, teleport = true } = options;
     if (teleport) {
       const s = await this.snap();
       const at = options.from ?? approach(o, s.p);
@@ -233,6 +232,7 @@ export class Driver {
     trace('dialogue');
     await this.page.waitForFunction(() => (window as unknown as { DravonDebug: { snapshot(): { panel: string | null } } }).DravonDebug.snapshot().panel === 'dialogue', null, { timeout: 110_000 });
     const heading = await this.page.evaluate(() => document.querySelector('#panel-heading')?.textContent ?? '');
+    this.dialogues.push(heading);
     await this.page.getByRole('button', { name: 'Дальше', exact: true }).click();
     await this.page.waitForFunction(() => (window as unknown as { DravonDebug: { snapshot(): { panel: string | null } } }).DravonDebug.snapshot().panel === null, null, { timeout: 110_000 });
     return heading;

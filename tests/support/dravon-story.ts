@@ -1,10 +1,13 @@
-// The studio story played through the page, room by room, for the browser tests: the first half
-// from the welcome panel to the door that shuts Boris out, the second from there to the ending.
+// The studio story played through the page in five parts, each from the bot's save where the part
+// before it ends (the first from a new story), so that the parts run side by side: the test checks
+// that each part ends with the done list of the next part's save.
 import { readFileSync } from 'node:fs';
-import { expect } from 'vitest';
+import { describe, expect, it, afterAll } from 'vitest';
+import type { Page } from 'playwright-core';
 import { signalState } from '../../games/dravon/difficulty';
-import { screenshot } from './browser';
-import { Driver, redLight, type Snap } from './dravon-drive';
+import { closeBrowser, openPage, screenshot, type OpenOptions } from './browser';
+import type { StandInCall } from './native';
+import { Driver, KEY, PAGE, redLight, type Snap } from './dravon-drive';
 
 /** The bot's save at the start of a room (tests/dravon/saves/). */
 export const roomSave = (room: string): string => readFileSync(new URL(`../dravon/saves/${room}.json`, import.meta.url), 'utf8');
@@ -15,15 +18,11 @@ export const welcomed = (d: Driver) =>
 
 const done = (s: Snap, ...ids: string[]) => expect(s.p.done).toEqual(expect.arrayContaining(ids));
 
-/** A fresh story from the welcome panel: the television, then the race won to the corridor's exit. */
-export async function wakeAndRed(d: Driver, shots: string): Promise<Snap> {
+/** The television, then the race won to the corridor's exit. */
+async function wakeAndRed(d: Driver, shots: string): Promise<Snap> {
   const page = d.page;
-  await welcomed(d);
-  await page.getByRole('button', { name: 'Слабый', exact: true }).click();
-  expect(await page.getByRole('button', { name: 'Слабый', exact: true }).getAttribute('aria-pressed')).toBe('true');
-  await page.getByRole('button', { name: 'Начать историю', exact: true }).click();
-  let s = await d.waitGame(0.2);
-  expect([s.panel, s.room, s.p.settings.difficulty]).toEqual([null, 'wake', 'easy']);
+  let s = await d.snap();
+  expect(s.room).toBe('wake');
 
   // The wake-up room: walked all the way to the television.
   await d.use('intro', { teleport: false, within: 1.6 });
@@ -50,11 +49,20 @@ export async function wakeAndRed(d: Driver, shots: string): Promise<Snap> {
   await d.use('red-exit', { teleport: false, hold: redLight, within: 2 });
   s = await d.waitGame(1, (q) => q.p.done.includes('red'));
   expect([s.p.redWarnings, s.p.deaths]).toEqual([0, 0]);
+
+  // A reload now offers to continue, at the corridor's checkpoint.
+  const checkpoint = s.p.checkpoint!;
+  await page.reload();
+  await welcomed(d);
+  await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
+  s = await d.waitGame(0.2);
+  expect([s.room, s.p.done.includes('red')]).toEqual(['red', true]);
+  expect(Math.hypot(s.p.x - checkpoint.x, s.p.z - checkpoint.z)).toBeLessThan(0.5);
   return s;
 }
 
 /** From the red corridor's checkpoint: the six doors and the first chase. */
-export async function doorsAndChase(d: Driver): Promise<Snap> {
+async function doorsAndChase(d: Driver): Promise<Snap> {
   // Six doors: two rounds of the sequence, each watched on the television first (Enter acts too).
   let s = await d.snap();
   for (const [round, sequence] of [[0, [0, 1, 2, 3]], [1, [4, 0, 5, 1, 3]]] as const) {
@@ -86,13 +94,10 @@ export async function doorsAndChase(d: Driver): Promise<Snap> {
 
 const BLOCK_Z = { hurdle1: -214.75, hurdle2: -267 } as const;
 
-/** From the save at the first chase's shut door to the ending panel. */
-export async function shadowToEnd(d: Driver, shots: string): Promise<Snap> {
-  const page = d.page;
-  await welcomed(d);
-  await page.getByRole('button', { name: 'Продолжить', exact: true }).click();
-  let s = await d.waitGame(0.2);
-  expect([s.panel, s.room]).toEqual([null, 'chase1']);
+/** From the first chase's shut door: the shadows and the canteen. */
+async function shadowAndCanteen(d: Driver): Promise<Snap> {
+  let s = await d.snap();
+  expect(s.room).toBe('chase1');
 
   // Shadows: the three generators in their order, out of the beams, then the canteen's door.
   for (const id of ['generator-yellow', 'generator-red', 'generator-blue']) await d.use(id, { run: true });
@@ -111,7 +116,14 @@ export async function shadowToEnd(d: Driver, shots: string): Promise<Snap> {
   s = await d.waitGame(1, (q) => q.p.done.includes('blackout'));
   done(s, 'tea', 'talk-artem', 'talk-tikhon', 'talk-lida');
   await d.use('canteen-exit', { from: { x: 24, z: -457 }, run: true });
-  s = await d.waitGame(1, (q) => q.p.done.includes('canteen'));
+  return d.waitGame(1, (q) => q.p.done.includes('canteen'));
+}
+
+/** From the canteen's switch: the running floor and backstage. */
+async function floorAndBackstage(d: Driver): Promise<Snap> {
+  const page = d.page;
+  let s = await d.snap();
+  expect(s.room).toBe('canteen');
 
   // The running floor: each valve from its island, then the technical door and its words.
   for (const [id, z] of [['floor-valve1', -498], ['floor-valve3', -522], ['floor-valve5', -546]] as const) {
@@ -130,7 +142,14 @@ export async function shadowToEnd(d: Driver, shots: string): Promise<Snap> {
   await page.keyboard.press('KeyC');
   await d.use('backstage-exit', { from: { x: 4, z: -677.5 } });
   await page.keyboard.press('KeyC');
-  s = await d.waitGame(1, (q) => q.p.done.includes('backstage'));
+  return d.waitGame(1, (q) => q.p.done.includes('backstage'));
+}
+
+/** From the last watcher's post: the last chase, the host, the night air and the ending panel. */
+async function chaseToEnd(d: Driver, shots: string): Promise<Snap> {
+  const page = d.page;
+  let s = await d.snap();
+  expect(s.room).toBe('backstage');
 
   // The last chase: each shutter lifted before it is passed, then the studio's door.
   await d.teleport(-19, -731.5);
@@ -161,4 +180,95 @@ export async function shadowToEnd(d: Driver, shots: string): Promise<Snap> {
     `${Math.floor(s.p.time / 60)} мин в пути · ${s.p.deaths} исключений · ${s.p.falls} падений`,
   );
   return s;
+}
+
+interface Part {
+  title: string;
+  /** The bot's save it starts from (none: a new story). */
+  from: string | null;
+  /** The save whose done list it ends with (none: the ending). */
+  to: string | null;
+  play: (d: Driver, shots: string) => Promise<Snap>;
+}
+
+const PARTS: Record<string, Part> = {
+  'wake-red': { title: 'the television and the red corridor', from: null, to: 'doors', play: wakeAndRed },
+  'doors-chase1': { title: 'the six doors and the first chase', from: 'doors', to: 'shadow', play: doorsAndChase },
+  'shadow-canteen': { title: 'the shadows and the canteen', from: 'shadow', to: 'floor', play: shadowAndCanteen },
+  'floor-backstage': { title: 'the running floor and backstage', from: 'floor', to: 'chase2', play: floorAndBackstage },
+  'chase2-end': { title: 'the last chase, the host and the ending', from: 'chase2', to: null, play: chaseToEnd },
+};
+
+/** Local storage seeded once per tab, before the page's scripts. */
+const seedLocal = (text: string) => async (page: Page) => {
+  await page.addInitScript(
+    ([key, value]) => {
+      // Not in the blank page that going back from the game returns to.
+      if (location.protocol !== 'http:') return;
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [KEY, text] as const,
+  );
+};
+
+const sortedDone = (text: string) => [...(JSON.parse(text) as { done: string[] }).done].sort();
+
+/**
+ * One part of the story as a test file: played once without the app and once with its stand-ins,
+ * or only one of the two where a long part is split over two files that run side by side.
+ */
+export function storyPart(name: keyof typeof PARTS, only?: 'without the app' | 'with the app'): void {
+  const part = PARTS[name];
+  afterAll(closeBrowser);
+  const variants = ([
+    ['without the app', false, { width: 844, height: 390 }],
+    ['with the app and its voice', true, { width: 390, height: 844 }],
+  ] as [string, boolean, { width: number; height: number }][]).filter(([v]) => !only || v.startsWith(only));
+  describe(`studio story by real input: ${part.title}`, () => {
+    for (const [variant, app, viewport] of variants) {
+      it(variant, async () => {
+        const seed = part.from ? roomSave(part.from) : null;
+        const options: OpenOptions = app
+          ? { native: seed ? { seed: { [KEY]: seed } } : {}, voice: {} }
+          : { prepare: seed ? seedLocal(seed) : undefined };
+        const opened = await openPage(PAGE, { viewport, ...options });
+        const { page, errors } = opened;
+        page.setDefaultTimeout(110_000);
+        const d = new Driver(page);
+        await welcomed(d);
+        await page.getByRole('button', { name: 'Слабый', exact: true }).click();
+        expect(await page.getByRole('button', { name: 'Слабый', exact: true }).getAttribute('aria-pressed')).toBe('true');
+        await page.getByRole('button', { name: seed ? 'Продолжить' : 'Начать историю', exact: true }).click();
+        const first = await d.waitGame(0.2);
+        expect([first.panel, first.p.settings.difficulty]).toEqual([null, 'easy']);
+
+        const s = await part.play(d, `dravon-story-${name}-${viewport.width}x${viewport.height}`);
+        if (part.to) expect([...s.p.done].sort()).toEqual(sortedDone(roomSave(part.to)));
+
+        const calls = app ? await opened.calls() : [];
+        if (app) {
+          expect(calls.some((c) => c.object === 'KimroNative' && c.op === 'saveProgress')).toBe(true);
+          // Each dialogue is spoken once, at its speaker's pitch.
+          const spoken = calls.filter((c) => c.object === 'DravonVoice' && c.op === 'speak');
+          expect(spoken.length).toBe(d.dialogues.length);
+          for (const c of spoken) expect(c.args[1]).toBeTypeOf('number');
+        }
+        if (!part.to) {
+          await page.getByRole('button', { name: 'К играм', exact: true }).click();
+          if (app) {
+            const closes = (await opened.calls()).filter((c: StandInCall) => c.object === 'KimroNative' && c.op === 'close');
+            expect(closes).toHaveLength(1);
+          } else {
+            // Without the app the way out is history back: here, to the blank page the tab began with.
+            await page.waitForURL('about:blank', { timeout: 110_000 });
+          }
+        }
+        expect(errors).toEqual([]);
+        await opened.close();
+      }, 2_400_000);
+    }
+  });
 }

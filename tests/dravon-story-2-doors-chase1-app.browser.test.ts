@@ -1,0 +1,3 @@
+import { storyPart } from './support/dravon-story';
+
+storyPart('doors-chase1', 'with the app');

@@ -1,0 +1,3 @@
+import { storyPart } from './support/dravon-story';
+
+storyPart('shadow-canteen');
