@@ -2,13 +2,15 @@
 // from the cast's own surfaces, skin weights repaired where the models' rigid accessories and the
 // nurse's skirt follow the wrong bones, and the build-space coordinates the recolouring material
 // reads; variants are cached per source geometry and face, so every NPC of one kind and face shares
-// them. Each NPC gets its own materials (one shader program for all), eyes, badge, props and scale.
+// them. Each NPC gets its own materials (one shader program for all), eyes, badge, props and scale,
+// and is then folded into one skinned mesh (fold.ts).
 import { T, ball, box, cyl, group, label, mat, rounded } from '../escape/kit';
 import { character, loadCast, type Actor } from '../escape/cast-rig';
 import { compactGeometry } from './seams';
 import { skinTone } from './sculpt';
 import { FRAGMENT_DECLARATIONS, FRAGMENT_RECOLOUR, PROGRAM_KEY, VERTEX_ASSIGNMENT, VERTEX_DECLARATIONS } from './recolour';
 import { zhurbGait } from './gait';
+import { DRESS_FRAGMENT, DRESS_FRAGMENT_DECLARATIONS, DRESS_VERTEX_ASSIGNMENT, DRESS_VERTEX_DECLARATIONS, foldNPC } from './fold';
 
 /** Height of each NPC kind's unscaled model, in model units: the only kinds that can be NPCs. */
 export const anatomy: Readonly<Record<string, number>> = Object.freeze({
@@ -399,11 +401,16 @@ export function materialVariant(source: T.Material, npc: NPCRecord, measures: Bo
   const m = source.clone() as T.MeshStandardMaterial;
   m.color = new T.Color(0xffffff);
   m.roughness = 0.82;
-  const values = recolourValues(npc, measures);
+  // The badge's picture is set once the NPC is folded (`makeNPC`); the uniform is read at each draw.
+  const badge = { value: null as T.Texture | null };
+  m.userData.badgeMap = badge;
+  const values = { ...recolourValues(npc, measures), badgeMap: badge };
   m.onBeforeCompile = (shader) => {
     Object.assign(shader.uniforms, values);
-    shader.vertexShader = VERTEX_DECLARATIONS + shader.vertexShader.replace('#include <begin_vertex>', `#include <begin_vertex>\n${VERTEX_ASSIGNMENT}`);
-    shader.fragmentShader = FRAGMENT_DECLARATIONS + shader.fragmentShader.replace('#include <map_fragment>', `#include <map_fragment>\n${FRAGMENT_RECOLOUR}`);
+    shader.vertexShader =
+      VERTEX_DECLARATIONS + DRESS_VERTEX_DECLARATIONS + shader.vertexShader.replace('#include <begin_vertex>', `#include <begin_vertex>\n${VERTEX_ASSIGNMENT}${DRESS_VERTEX_ASSIGNMENT}`);
+    shader.fragmentShader =
+      FRAGMENT_DECLARATIONS + DRESS_FRAGMENT_DECLARATIONS + shader.fragmentShader.replace('#include <map_fragment>', `#include <map_fragment>\n${FRAGMENT_RECOLOUR}${DRESS_FRAGMENT}`);
   };
   m.customProgramCacheKey = () => PROGRAM_KEY;
   return m;
@@ -570,6 +577,12 @@ export function makeNPC(npc: NPCRecord): Actor {
   }
   eyes(actor, npc);
   dress(actor, npc, measures.h);
+  const props = roleProps(npc);
+  const picture = foldNPC(actor, [props.plate, props.radio, props.vest, props.pads].join('|'));
+  for (const s of actor.surfaces) {
+    const badge = (s.mesh.material as T.Material).userData.badgeMap as { value: T.Texture | null } | undefined;
+    if (badge) badge.value = picture;
+  }
   actor.root.scale.set(...npcScale(npc, measures.h));
   zhurbGait(actor);
   return actor;

@@ -1,9 +1,10 @@
 // Casting and dressing NPCs on models from the generator library, built in memory, and the
 // recolouring material's shader text on the pinned three's standard shader.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { T } from '../escape/kit';
-import { readCastWith, type Actor } from '../escape/cast-rig';
-import { badgeText, checkRecord, frontAt, makeNPC, materialVariant, npcScale, prepareCast, roleProps, type NPCRecord } from './cast';
+import { T, box } from '../escape/kit';
+import { character, readCastWith, type Actor } from '../escape/cast-rig';
+import { foldNPC } from './fold';
+import { attach, badgeText, checkRecord, frontAt, makeNPC, materialVariant, npcScale, prepareCast, roleProps, type NPCRecord } from './cast';
 import { skinTone, skinTones } from './sculpt';
 import { PROGRAM_KEY } from './recolour';
 import { MEASURES } from './cast.fixture';
@@ -172,6 +173,74 @@ describe('makeNPC', () => {
     // The gait is the hero's, retargeted.
     expect(a.actions.Walk.getClip()).toBe(b.actions.Walk.getClip());
     expect(a.actions.Walk.getClip().tracks.every((t) => t.name.endsWith('.quaternion'))).toBe(true);
+  });
+
+  const drawn = (a: Actor) => {
+    const out: T.Mesh[] = [];
+    const walk = (o: T.Object3D) => {
+      if (!o.visible) return;
+      if ((o as T.Mesh).isMesh) out.push(o as T.Mesh);
+      o.children.forEach(walk);
+    };
+    walk(a.root);
+    return out;
+  };
+  /** Bends the chest, turns the head, moves the root: the farthest a folded part's vertex ends from the hidden part's. */
+  const drift = (a: Actor, body: T.SkinnedMesh) => {
+    a.bones.spine.rotateX(0.4);
+    a.bones.head.rotateY(0.6);
+    a.root.position.set(3, 0, -2);
+    a.root.updateMatrixWorld(true);
+    body.skeleton.update();
+    const dress = body.geometry.getAttribute('dressColour');
+    const position = body.geometry.getAttribute('position');
+    const folded: T.Vector3[] = [];
+    for (let i = 0; i < position.count; i++) {
+      if (dress.getW(i) > 0.5) continue;
+      folded.push(body.applyBoneTransform(i, new T.Vector3().fromBufferAttribute(position, i)).applyMatrix4(body.matrixWorld));
+    }
+    const parts: T.Vector3[] = [];
+    a.root.traverse((o) => {
+      const m = o as T.Mesh;
+      if (!m.isMesh || m === body) return;
+      const p = m.geometry.getAttribute('position');
+      for (let i = 0; i < p.count; i++) parts.push(new T.Vector3().fromBufferAttribute(p, i).applyMatrix4(m.matrixWorld));
+    });
+    expect(folded.length).toBe(parts.length);
+    // Same order as the traversal that folded them.
+    return Math.max(...folded.map((f, i) => f.distanceTo(parts[i])));
+  };
+
+  it('folds body, skirt, props and dress into one skinned mesh that draws each part where it hangs', () => {
+    for (const over of [{ kind: 'nurse', role: 'elite' }, { kind: 'porter', id: 'guardB', role: 'guard' }, { kind: 'director', role: 'participant' }]) {
+      const a = makeNPC(record(over));
+      const meshes = drawn(a);
+      expect(meshes, over.kind).toHaveLength(1);
+      const body = meshes[0] as T.SkinnedMesh;
+      expect(body.isSkinnedMesh).toBe(true);
+      expect(a.surfaces).toHaveLength(1);
+      expect(body.frustumCulled).toBe(true);
+      expect((body.material as T.Material).userData.badgeMap.value).toBeInstanceOf(T.Texture);
+      expect(drift(a, body), over.kind).toBeLessThan(1e-4);
+    }
+    // Folded away from the bind pose, a part keeps its place on the bone as well.
+    const bent = character('porter');
+    bent.bones.spine.rotateZ(0.5);
+    bent.root.updateMatrixWorld(true);
+    const tag = new T.Group();
+    tag.name = 'Badge';
+    box(tag, 0, 0, 0, 0.1, 0.2, 0.05, '#aa3322');
+    attach(bent, bent.bones.spine, tag, 0.15, 1.3, 0.2);
+    foldNPC(bent, 'bent');
+    expect(drift(bent, bent.surfaces[0].mesh as T.SkinnedMesh)).toBeLessThan(1e-4);
+
+    // NPCs of one kind, face and role share the folded geometry; another role does not.
+    const [x, y, z] = [makeNPC(record({ id: 'a1', name: 'Один · 1' })), makeNPC(record({ id: 'a2', name: 'Два · 2' })), makeNPC(record({ id: 'a3', role: 'guard' }))];
+    expect(y.surfaces[0].high).toBe(x.surfaces[0].high);
+    expect(y.surfaces[0].low).toBe(x.surfaces[0].low);
+    expect(z.surfaces[0].high).not.toBe(x.surfaces[0].high);
+    const picture = (a: Actor) => (a.surfaces[0].mesh.material as T.Material).userData.badgeMap.value;
+    expect(picture(y)).not.toBe(picture(x));
   });
 
   it('fails like the cast for a kind not loaded', () => {
