@@ -6,10 +6,22 @@ import { wallpaper } from './atmosphere';
 import { floorMaterial } from './scenery';
 import { LINKS, type Room } from './world';
 
-/** A wall piece centred at (x, y, z) in the room's frame, w across, h high, t thick, clad for the room. */
+/** Wallpaper of one repeat per 3.5 m, carried by the piece's own texture coordinates. */
+const PAPER = 3.5;
+
+/**
+ * A wall piece centred at (x, y, z) in the room's frame, w across, h high, t thick, clad for the
+ * room. All papered pieces of a room share one material (the pattern's scale is in their texture
+ * coordinates), so the bake draws a room's walls at once.
+ */
 function piece(g: T.Object3D, r: Room, boxes: T.Box3[], x: number, y: number, z: number, w: number, h: number, t: number, along: boolean, clad?: string): void {
   const [sx, sz] = along ? [t, w] : [w, t];
-  const m = mesh(g, new T.BoxGeometry(sx, h, sz), clad ?? wallpaper(r, w, h), x, y, z);
+  const geo = new T.BoxGeometry(sx, h, sz);
+  if (!clad) {
+    const uv = geo.getAttribute('uv');
+    for (let i = 0; i < uv.count; i++) uv.setXY(i, (uv.getX(i) * w) / PAPER, (uv.getY(i) * h) / PAPER);
+  }
+  const m = mesh(g, geo, clad ?? wallpaper(r, PAPER, PAPER), x, y, z);
   m.castShadow = false;
   boxes.push(new T.Box3(new T.Vector3(r.x + x - sx / 2, y - h / 2, r.z + z - sz / 2), new T.Vector3(r.x + x + sx / 2, y + h / 2, r.z + z + sz / 2)));
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
-  cameraDirection, cinemaFrame, closeIn, ease, floorDistance, followFactor, lightLevels, nearestLamps, orbitStep,
-  qualityStep, rayBox, shownSpeed, signalWash, turnInput, wallDistance,
+  cameraDirection, castsShadow, cinemaFrame, closeIn, ease, floorDistance, followFactor, lightLevels, nearestLamps, orbitStep,
+  qualityStep, rayBox, roomIndex, shownRooms, shownSpeed, signalWash, turnInput, wallDistance,
 } from './view-rules';
+import { LINKS, ROOMS } from './world';
 
 const v = (x: number, y: number, z: number) => ({ x, y, z });
 const target = v(0, 2.4, 0);
@@ -153,4 +154,43 @@ describe('resolution', () => {
     expect(q.ratio).toBe(0.8);
     expect(qualityStep({ average: 20, frames: 180, ratio: 1.5 }, NaN)).toEqual({ average: 20, ratio: 1.5, resized: false });
   });
+});
+
+describe('what the camera can see', () => {
+  const at = (id: string) => ROOMS.find((r) => r.id === id)!;
+  /** A spot `back` metres inside the near (south) end of a room. */
+  const inside = (id: string, back = 4) => ({ x: 0, z: at(id).z + at(id).d / 2 - back });
+  const passage = (id: string) => LINKS.find((l) => l.id === id)!;
+  const shown = (hero: { x: number; z: number }, camera: { x: number; z: number }, open: string[]) => {
+    const current = ROOMS.find((r) => Math.abs(hero.z - r.z) < r.d / 2)?.id ?? '';
+    const out = shownRooms(ROOMS, LINKS, current, hero, camera, (k) => open.includes(LINKS[k].id));
+    return ROOMS.filter((_, i) => out[i]).map((r) => r.id);
+  };
+
+  it.each([
+    ['the hero\'s room alone behind shut gates', inside('canteen', 10), inside('canteen', 3), [], ['canteen']],
+    ['the room behind an open gate, when near', inside('canteen', 10), inside('canteen', 3), ['shadow'], ['shadow', 'canteen']],
+    ['through open gates only as far as reach', inside('canteen', 10), inside('canteen', 3), ['red', 'doors', 'chase1', 'shadow'], ['shadow', 'canteen']],
+    ['not through a shut gate beyond an open one', inside('red', 10), inside('red', 3), ['intro'], ['wake', 'red']],
+    ['both rooms of the passage the camera stands in, its gate shut', inside('canteen', 1), { x: 0, z: passage('shadow').z }, [], ['shadow', 'canteen']],
+  ])('%s', (_name, hero, camera, open, want) => {
+    expect(shown(hero, camera, open as string[])).toEqual(want);
+  });
+
+  it('reuses the array it is given and finds rooms by spot', () => {
+    const out: boolean[] = [true, true];
+    const back = shownRooms(ROOMS, LINKS, 'wake', { x: 0, z: 0 }, { x: 0, z: 5 }, () => false, 45, out);
+    expect(back).toBe(out);
+    expect(out).toEqual(ROOMS.map((r) => r.id === 'wake'));
+    expect(roomIndex(ROOMS, 0, at('doors').z)).toBe(ROOMS.indexOf(at('doors')));
+    expect(roomIndex(ROOMS, 0, passage('red').z)).toBe(-1);
+  });
+
+  it.each([
+    [0, true],
+    [11.9, true],
+    [12, false],
+    [40, false],
+    [NaN, false],
+  ])('an NPC %s m from the camera casts a shadow: %s', (d, want) => expect(castsShadow(d)).toBe(want));
 });

@@ -181,3 +181,68 @@ export function qualityStep(q: Quality, ms: number): { average: number; ratio: n
   }
   return { average, ratio: q.ratio, resized: false };
 }
+
+/** A room or a passage as the visibility rules read it: centre and size on the floor. */
+export interface Span {
+  x: number;
+  z: number;
+  w: number;
+  d: number;
+}
+
+const inside = (s: Span, x: number, z: number, margin = 0) => Math.abs(x - s.x) < s.w / 2 + margin && Math.abs(z - s.z) < s.d / 2 + margin;
+
+/** NPCs farther than this from the camera cast no shadow: the sun's box is small and they are small in it. */
+export const SHADOW_REACH = 12;
+
+/** Whether an NPC at this distance from the camera draws into the shadow map. */
+export const castsShadow = (distance: number): boolean => distance < SHADOW_REACH;
+
+/**
+ * Which rooms the camera can see, by index into `rooms` (written into `out`, which is returned):
+ * the hero's room, the room or passage the camera is in (from a passage both of its rooms), and
+ * from those through every open gate each room whose near edge lies within `reach` of the hero.
+ * A shut gate fills its doorway, so what lies behind it shows only from inside its passage.
+ */
+export function shownRooms(
+  rooms: readonly (Span & { id: string })[],
+  links: readonly (Span & { a: string; b: string })[],
+  current: string,
+  hero: { x: number; z: number },
+  camera: { x: number; z: number },
+  open: (link: number) => boolean,
+  reach = 45,
+  out: boolean[] = [],
+): boolean[] {
+  out.length = rooms.length;
+  const near = (i: number) => Math.abs(hero.z - rooms[i].z) < rooms[i].d / 2 + reach;
+  const at = (id: string) => rooms.findIndex((r) => r.id === id);
+  for (let i = 0; i < rooms.length; i++) out[i] = rooms[i].id === current || inside(rooms[i], camera.x, camera.z);
+  for (const l of links) {
+    if (!inside(l, camera.x, camera.z, 0.5)) continue;
+    const a = at(l.a);
+    const b = at(l.b);
+    if (a >= 0) out[a] = true;
+    if (b >= 0) out[b] = true;
+  }
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (let i = 0; i < links.length; i++) {
+      if (!open(i)) continue;
+      const a = at(links[i].a);
+      const b = at(links[i].b);
+      if (a < 0 || b < 0 || out[a] === out[b]) continue;
+      const other = out[a] ? b : a;
+      if (!near(other)) continue;
+      out[other] = true;
+      grown = true;
+    }
+  }
+  return out;
+}
+
+/** The index of the room holding the spot, else -1 (passages belong to no room). */
+export function roomIndex(rooms: readonly Span[], x: number, z: number): number {
+  for (let i = 0; i < rooms.length; i++) if (inside(rooms[i], x, z)) return i;
+  return -1;
+}
