@@ -91,6 +91,56 @@ describe('studio view in Chromium', () => {
     }
   }, 400_000);
 
+  it('draws only what the camera can see: no room behind a shut gate, the mirror in the hero\'s room only, shadows of near NPCs', async () => {
+    const { page, errors, close } = await openPage('__test__/dravon-view.html?save=canteen', { viewport: { width: 844, height: 390 } });
+    page.setDefaultTimeout(110_000);
+    await ready(page);
+    const seen = await page.evaluate(() => {
+      const a = (window as any).__dravonView;
+      const v = a.view;
+      const ids = [...v.rooms.keys()] as string[];
+      const shown = () => ids.filter((_, i) => v.sites[i].visible);
+      // 8 m short of the far end, the floor room lies behind the shut gate.
+      a.setRecord('canteen');
+      a.enter('canteen', 0, 40);
+      a.step(3);
+      const shut = shown();
+      a.game.p.done.push('canteen');
+      a.step(20);
+      const open = shown();
+      // Which rooms' meshes the mirror draws, and which NPCs throw shadows, in one frame.
+      const mirrored = new Set<string>();
+      v.sites.forEach((site: any, i: number) =>
+        site.traverse((o: any) => {
+          if (!o.isMesh) return;
+          const own = o.onBeforeRender;
+          o.onBeforeRender = function (r: any, ...rest: unknown[]) {
+            if (r.getRenderTarget()) mirrored.add(ids[i]);
+            return own.call(this, r, ...rest);
+          };
+        }),
+      );
+      v.update(1 / 60);
+      const shadows = [...v.actors.values()]
+        .filter((x: any) => x.root.visible && x.surfaces[0].mesh.visible)
+        .map((x: any) => [+v.camera.position.distanceTo(x.root.position).toFixed(2), x.surfaces[0].mesh.castShadow]);
+      const mirrorBefore = v.reflection.mesh.visible;
+      v.average = 40;
+      v.frames = 180;
+      v.quality(40);
+      a.step(1);
+      return { shut, open, mirrored: [...mirrored], shadows, mirrorBefore, mirrorLow: v.reflection.mesh.visible, ratio: v.ratio };
+    });
+    expect(seen.shut).toEqual(['canteen']);
+    expect(seen.open).toEqual(['canteen', 'floor']);
+    expect(seen.mirrored).toEqual(['canteen']);
+    expect(seen.shadows.some(([d]) => d < 12) && seen.shadows.some(([d]) => d >= 12)).toBe(true);
+    for (const [d, casts] of seen.shadows) expect(casts, `an NPC ${d} m away`).toBe(d < 12);
+    expect([seen.mirrorBefore, seen.ratio < 1, seen.mirrorLow]).toEqual([true, true, false]);
+    expect(errors).toEqual([]);
+    await close();
+  }, 400_000);
+
   it('rejects its creation when a model answers 404', async () => {
     const { page, errors, close } = await openPage('__test__/dravon-view.html', {
       prepare: async (p) => {
