@@ -109,6 +109,7 @@ export class View {
       status(`Образы участников: ${i + 1} / ${n}`);
       await yieldToPage();
       const actor = makeNPC(e as unknown as NPCRecord);
+      actor.root.userData.posed = true;
       view.actors.set(e.id, actor);
       view.scene.add(actor.root);
     }
@@ -128,6 +129,8 @@ export class View {
     this.renderer.toneMappingExposure = 1.12;
     this.renderer.shadowMap.enabled = true;
     this.renderer.shadowMap.type = T.PCFShadowMap;
+    // The view updates the scene's matrices itself, before each frame (see `update`).
+    this.scene.matrixWorldAutoUpdate = false;
     // Every pass (shadow map, mirror, main) counts in one frame's figures.
     this.renderer.info.autoReset = false;
     this.scene.background = new T.Color('#101923');
@@ -145,6 +148,7 @@ export class View {
     this.fill = new T.PointLight('#af91ff', 40, 24, 2);
     this.scene.add(this.ambient, this.sun, this.sun.target, this.fill);
     this.hero = character('hero');
+    this.hero.root.userData.posed = true;
     this.scene.add(this.hero.root);
     this.art = new Scenery(this);
     this.reflection = new FloorReflection(this.scene);
@@ -371,14 +375,20 @@ export class View {
     this.reflection.update(room);
     // A view that has had to lower its resolution draws no mirror either.
     if (this.pixelRatio < this.fullRatio) this.reflection.mesh.visible = false;
-    const lamps = nearestLamps(this.art.lampPositions, room.id, p.x, p.z, b);
-    this.practicalLights.forEach((l, i) => {
-      const at = lamps[i];
-      l.visible = !!at;
-      if (!at) return;
-      l.position.set(at.lamp.x, at.lamp.y, at.lamp.z);
-      l.intensity = at.intensity;
-    });
+    // The six nearest fixtures are chosen again once the hero has moved half a metre (or the room or
+    // the blackout changed), not on every frame.
+    const lit = this.lit;
+    if (room.id !== lit.room || Math.abs(p.x - lit.x) + Math.abs(p.z - lit.z) > 0.5 || b !== lit.b) {
+      [lit.room, lit.x, lit.z, lit.b] = [room.id, p.x, p.z, b];
+      const lamps = nearestLamps(this.art.lampPositions, room.id, p.x, p.z, b);
+      this.practicalLights.forEach((l, i) => {
+        const at = lamps[i];
+        l.visible = !!at;
+        if (!at) return;
+        l.position.set(at.lamp.x, at.lamp.y, at.lamp.z);
+        l.intensity = at.intensity;
+      });
+    }
 
     for (const { bridge, mesh: m } of this.platforms) {
       const at = platformPose(bridge, p.time);
@@ -425,6 +435,9 @@ export class View {
     this.sun.target.position.set(p.x, 0, p.z);
     this.fill.position.set(p.x + 3, 5, p.z - 2);
 
+    // `pose` brings each shown actor's matrices up to date; the renderer's own pass over the scene
+    // would go through the bones of every NPC again, shown or not.
+    for (const c of this.scene.children) if (!c.userData.posed) c.updateMatrixWorld();
     this.renderer.info.reset();
     this.renderer.render(this.scene, this.camera);
     this.frames += 1;
@@ -432,6 +445,8 @@ export class View {
   }
 
   private readonly desired = new T.Vector3();
+  private readonly lit = { room: '', x: NaN, z: NaN, b: NaN };
+  private readonly facing = new T.Vector3();
   private readonly slid = new T.Matrix4();
 
   private placeSliders(moving: readonly { id: string; x: number; z: number; w: number; h: number }[]): void {
@@ -454,7 +469,8 @@ export class View {
   private showRooms(room: (typeof ROOMS)[number]): void {
     const p = this.game.p;
     const here = ROOMS.indexOf(room);
-    shownRooms(ROOMS, LINKS, room.id, p, this.camera.position, this.gateOpen, 45, this.shown);
+    const facing = this.camera.getWorldDirection(this.facing);
+    shownRooms(ROOMS, LINKS, room.id, p, this.camera.position, facing, this.gateOpen, 45, this.shown);
     const hidden = this.unreflected;
     hidden.length = 0;
     for (let i = 0; i < ROOMS.length; i++) {

@@ -161,9 +161,11 @@ describe('what the camera can see', () => {
   /** A spot `back` metres inside the near (south) end of a room. */
   const inside = (id: string, back = 4) => ({ x: 0, z: at(id).z + at(id).d / 2 - back });
   const passage = (id: string) => LINKS.find((l) => l.id === id)!;
-  const shown = (hero: { x: number; z: number }, camera: { x: number; z: number }, open: string[]) => {
+  const north = { x: 0, z: -1 };
+  const south = { x: 0, z: 1 };
+  const shown = (hero: { x: number; z: number }, camera: { x: number; z: number }, open: string[], facing = north) => {
     const current = ROOMS.find((r) => Math.abs(hero.z - r.z) < r.d / 2)?.id ?? '';
-    const out = shownRooms(ROOMS, LINKS, current, hero, camera, (k) => open.includes(LINKS[k].id));
+    const out = shownRooms(ROOMS, LINKS, current, hero, camera, facing, (k) => open.includes(LINKS[k].id));
     return ROOMS.filter((_, i) => out[i]).map((r) => r.id);
   };
 
@@ -172,14 +174,16 @@ describe('what the camera can see', () => {
     ['the room behind an open gate, when near', inside('canteen', 10), inside('canteen', 3), ['shadow'], ['shadow', 'canteen']],
     ['through open gates only as far as reach', inside('canteen', 10), inside('canteen', 3), ['red', 'doors', 'chase1', 'shadow'], ['shadow', 'canteen']],
     ['not through a shut gate beyond an open one', inside('red', 10), inside('red', 3), ['intro'], ['wake', 'red']],
-    ['both rooms of the passage the camera stands in, its gate shut', inside('canteen', 1), { x: 0, z: passage('shadow').z }, [], ['shadow', 'canteen']],
-  ])('%s', (_name, hero, camera, open, want) => {
-    expect(shown(hero, camera, open as string[])).toEqual(want);
+    ['from a passage facing its shut gate, both rooms', inside('canteen', 1), { x: 0, z: passage('shadow').z - 2 }, [], ['shadow', 'canteen'], south],
+    ['from a passage with its shut gate behind, the room ahead', inside('canteen', 1), { x: 0, z: passage('shadow').z - 2 }, [], ['canteen'], north],
+    ['from a passage, the room on the camera\'s side of the gate', inside('shadow', 94), { x: 0, z: passage('shadow').z + 2 }, [], ['shadow'], south],
+  ])('%s', (_name, hero, camera, open, want, facing = north) => {
+    expect(shown(hero, camera, open as string[], facing)).toEqual(want);
   });
 
   it('reuses the array it is given and finds rooms by spot', () => {
     const out: boolean[] = [true, true];
-    const back = shownRooms(ROOMS, LINKS, 'wake', { x: 0, z: 0 }, { x: 0, z: 5 }, () => false, 45, out);
+    const back = shownRooms(ROOMS, LINKS, 'wake', { x: 0, z: 0 }, { x: 0, z: 5 }, { x: 0, z: -1 }, () => false, 45, out);
     expect(back).toBe(out);
     expect(out).toEqual(ROOMS.map((r) => r.id === 'wake'));
     expect(roomIndex(ROOMS, 0, at('doors').z)).toBe(ROOMS.indexOf(at('doors')));

@@ -200,9 +200,10 @@ export const castsShadow = (distance: number): boolean => distance < SHADOW_REAC
 
 /**
  * Which rooms the camera can see, by index into `rooms` (written into `out`, which is returned):
- * the hero's room, the room or passage the camera is in (from a passage both of its rooms), and
- * from those through every open gate each room whose near edge lies within `reach` of the hero.
- * A shut gate fills its doorway, so what lies behind it shows only from inside its passage.
+ * the hero's room, the room or passage the camera is in, and from those through every open gate
+ * each room whose near edge lies within `reach` of the hero. A shut gate fills its doorway, so the
+ * room behind it shows only to a camera inside its passage that faces the gate (`facing` is the
+ * camera's look direction on the floor).
  */
 export function shownRooms(
   rooms: readonly (Span & { id: string })[],
@@ -210,6 +211,7 @@ export function shownRooms(
   current: string,
   hero: { x: number; z: number },
   camera: { x: number; z: number },
+  facing: { x: number; z: number },
   open: (link: number) => boolean,
   reach = 45,
   out: boolean[] = [],
@@ -218,12 +220,17 @@ export function shownRooms(
   const near = (i: number) => Math.abs(hero.z - rooms[i].z) < rooms[i].d / 2 + reach;
   const at = (id: string) => rooms.findIndex((r) => r.id === id);
   for (let i = 0; i < rooms.length; i++) out[i] = rooms[i].id === current || inside(rooms[i], camera.x, camera.z);
-  for (const l of links) {
+  for (let i = 0; i < links.length; i++) {
+    const l = links[i];
     if (!inside(l, camera.x, camera.z, 0.5)) continue;
     const a = at(l.a);
     const b = at(l.b);
-    if (a >= 0) out[a] = true;
-    if (b >= 0) out[b] = true;
+    if (a < 0 || b < 0) continue;
+    const onA = Math.sign(camera.z - l.z) === Math.sign(rooms[a].z - l.z);
+    const towards = facing.x * (l.x - camera.x) + facing.z * (l.z - camera.z) > 0;
+    const both = open(i) || towards;
+    if (onA || both) out[a] = true;
+    if (!onA || both) out[b] = true;
   }
   for (let grown = true; grown; ) {
     grown = false;
