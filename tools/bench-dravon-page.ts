@@ -1,79 +1,79 @@
 // npm run bench:dravon-page: the built studio page at 844 × 390 over a fixed script, twice over: in
-// every room the hero is put 4 m inside its near end (back in play if a chaser caught it) and walks
-// north for 90 frames. Per room: the median and 95th percentile JS time per frame (every
-// animation-frame callback of the page, timed in the page), the most draw calls and triangles in
-// a frame (all passes), and after each round `renderer.info.memory`. Budgets: under 150 draw calls in the heaviest scene, under 4 ms median JS
-// per frame, memory flat over the rounds. Serves dist/ (the npm script builds it).
-import { chromium } from 'playwright-core';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startServer } from './serve.ts';
-import { CHROMIUM_ARGS, CHROMIUM_HINT, findChromium } from './chromium.mjs';
+// every room the hero is put 4 m inside its near end (back in play if a chaser caught it), the
+// camera catches up for 30 frames, and the hero walks north for 90 frames. Per room: the median and
+// 95th percentile JS time per frame, the most draw calls and triangles in a frame (all passes), and
+// after each round the renderer's memory; then the whole run as tools/bench-page.ts prints it.
+// Budgets: under 150 draw calls in the heaviest scene, under 4 ms median JS per frame, memory flat
+// over the rounds. Serves dist/ (the npm script builds it).
+import { BenchError, benchPage, printBench, type FrameSample, type Memory } from './bench-page.ts';
 import { ROOMS } from '../games/dravon/world.ts';
 
-const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const executable = findChromium();
-if (!executable) {
-  console.error(CHROMIUM_HINT);
-  process.exit(1);
-}
-const { server, url } = await startServer({ mounts: [{ prefix: '/', dir: join(root, 'dist') }] });
-const browser = await chromium.launch({ executablePath: executable, headless: true, chromiumSandbox: process.getuid?.() !== 0, args: CHROMIUM_ARGS });
-let over = 0;
 const pct = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.floor(q * s.length))] : 0;
 };
+
+interface Round {
+  rows: string[];
+  memory: string;
+  heaviest: number;
+  medians: number[];
+}
+
+const rounds: Round[] = [];
+let over = 0;
 try {
-  const page = await browser.newPage({ viewport: { width: 844, height: 390 } });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+  const report = await benchPage({
+    path: 'games/dravon/index.html',
+    viewport: { width: 844, height: 390 },
+    frames: 0,
+    // A loaded machine takes minutes to build the studio.
+    firstFrameTimeout: 300_000,
+    input: async (page, bench) => {
+      await page.waitForFunction(() => 'DravonDebug' in window, null, { timeout: 300_000 });
+      await page.getByRole('button', { name: 'Начать историю', exact: true }).click();
+      for (let round = 0; round < 2; round++) {
+        const r: Round = { rows: [], memory: '', heaviest: 0, medians: [] };
+        for (const room of ROOMS) {
+          // A chaser may have caught the hero in the room before: back to play first.
+          await page.evaluate(`if (DravonDebug.game.dead) DravonDebug.game.respawn(); DravonDebug.start(); DravonDebug.teleport(${room.x}, ${room.z + room.d / 2 - 4});`);
+          await bench.take();
+          // The camera follows a teleported hero through the walls of the rooms between: frames no
+          // walk in play shows, so they are counted apart.
+          await bench.frames(30, 600_000);
+          const settle = Math.max(0, ...(await bench.take()).map((f) => f.calls));
+          await page.keyboard.down('KeyW');
+          await bench.frames(90, 600_000);
+          await page.keyboard.up('KeyW');
+          const frames: FrameSample[] = await bench.take();
+          const median = pct(frames.map((f) => f.js), 0.5);
+          const calls = Math.max(0, ...frames.map((f) => f.calls));
+          const triangles = Math.max(0, ...frames.map((f) => f.tris));
+          r.medians.push(median);
+          r.heaviest = Math.max(r.heaviest, calls);
+          r.rows.push(
+            `${room.id.padEnd(10)} median ${median.toFixed(2).padStart(7)} ms  p95 ${pct(frames.map((f) => f.js), 0.95).toFixed(2).padStart(7)} ms  calls ${String(calls).padStart(4)}  triangles ${String(triangles).padStart(7)}  (after the teleport ${settle})`,
+          );
+        }
+        const memory: Memory | null = await bench.memory();
+        r.memory = JSON.stringify(memory && { geometries: memory.geometries, textures: memory.textures });
+        rounds.push(r);
+        console.log(`round ${round + 1}\n${r.rows.join('\n')}\nmemory ${r.memory}`);
+      }
+    },
   });
-  // Times every animation-frame callback of the page.
-  await page.addInitScript(`(() => {
-    const raf = window.requestAnimationFrame.bind(window);
-    window.__frameMs = [];
-    window.requestAnimationFrame = (cb) => raf((t) => { const s = performance.now(); cb(t); window.__frameMs.push(performance.now() - s); });
-  })()`);
-  await page.goto(`${url}/games/dravon/index.html`);
-  await page.waitForFunction(() => 'DravonDebug' in window, null, { timeout: 300_000 });
-  await page.getByRole('button', { name: 'Начать историю', exact: true }).click();
-  const rounds: { rows: string[]; memory: string; heaviest: number; medians: number[] }[] = [];
-  for (let round = 0; round < 2; round++) {
-    const rows: string[] = [];
-    let heaviest = 0;
-    const medians: number[] = [];
-    for (const r of ROOMS) {
-      // A chaser may have caught the hero in the room before: back to play first.
-      await page.evaluate(`if (DravonDebug.game.dead) DravonDebug.game.respawn(); DravonDebug.start(); DravonDebug.teleport(${r.x}, ${r.z + r.d / 2 - 4}); window.__frameMs.length = 0; window.__peak = { calls: 0, triangles: 0 };`);
-      await page.keyboard.down('KeyW');
-      await page.waitForFunction(`(() => { const s = DravonDebug.snapshot(); window.__peak.calls = Math.max(window.__peak.calls, s.calls); window.__peak.triangles = Math.max(window.__peak.triangles, s.triangles); return window.__frameMs.length >= 90; })()`, null, { timeout: 600_000, polling: 'raf' });
-      await page.keyboard.up('KeyW');
-      const { ms, peak } = (await page.evaluate('({ ms: window.__frameMs.slice(), peak: window.__peak })')) as { ms: number[]; peak: { calls: number; triangles: number } };
-      const median = pct(ms, 0.5);
-      medians.push(median);
-      heaviest = Math.max(heaviest, peak.calls);
-      rows.push(`${r.id.padEnd(10)} median ${median.toFixed(2).padStart(7)} ms  p95 ${pct(ms, 0.95).toFixed(2).padStart(7)} ms  calls ${String(peak.calls).padStart(4)}  triangles ${String(peak.triangles).padStart(7)}`);
-    }
-    const memory = (await page.evaluate('JSON.stringify(DravonDebug.view.renderer.info.memory)')) as string;
-    rounds.push({ rows, memory, heaviest, medians });
-    console.log(`round ${round + 1}\n${rows.join('\n')}\nmemory ${memory}`);
-  }
+  printBench(report);
   const heaviest = Math.max(...rounds.map((r) => r.heaviest));
   const median = pct(rounds.flatMap((r) => r.medians), 0.5);
-  console.log(`heaviest scene ${heaviest} draw calls (budget under 150); median JS per frame ${median.toFixed(2)} ms (budget 4); memory ${rounds[0].memory === rounds[1].memory ? 'flat' : 'NOT flat'}`);
+  const flat = rounds[0].memory === rounds[1].memory;
+  console.log(`heaviest scene ${heaviest} draw calls (budget under 150); median JS per frame ${median.toFixed(2)} ms (budget 4); memory ${flat ? 'flat' : 'NOT flat'}`);
   if (heaviest >= 150) over += 1;
   if (median >= 4) over += 1;
-  if (rounds[0].memory !== rounds[1].memory) over += 1;
-  if (errors.length) {
-    console.error(errors.join('\n'));
-    over += 1;
-  }
-} finally {
-  await browser.close();
-  server.close();
+  if (!flat) over += 1;
+} catch (e) {
+  console.error(`bench-dravon-page: ${e instanceof Error ? e.message : String(e)}`);
+  if (e instanceof BenchError) for (const line of e.errors) console.error(`  ${line}`);
+  over += 1;
 }
 if (over) console.log(`${over} figure(s) over budget`);
 process.exit(over ? 1 : 0);

@@ -29,14 +29,18 @@ import { gzipSync } from 'node:zlib';
 import { root, withBenchSite } from './bench-site';
 
 export interface BenchControl {
-  /** Resolves once the page has run `n` more animation frames. */
-  frames(n: number): Promise<void>;
+  /** Resolves once the page has run `n` more animation frames (timeout by default 200 ms a frame, at least 30 s). */
+  frames(n: number, timeout?: number): Promise<void>;
+  /** The frames measured since the last `take` (or the start), for figures of one part of a script. */
+  take(): Promise<FrameSample[]>;
+  /** The renderer's memory now, or null when the page handed over no renderer. */
+  memory(): Promise<Memory | null>;
 }
 
 export interface BenchOptions {
   /** Relative to the site root: "games/<game>/index.html", "__test__/gallery.html?scene=room". */
   path: string;
-  /** Frames measured at least (default 240); the scripted input may take more. */
+  /** Frames measured at least (default 240; 0 for a page measured only by its input); the scripted input may take more. */
   frames?: number;
   /** The scripted input, run after the first drawn frame while frames are measured. */
   input?: (page: Page, bench: BenchControl) => Promise<void>;
@@ -98,13 +102,16 @@ export class BenchError extends Error {
   }
 }
 
-interface Frame {
+/** One measured animation frame. */
+export interface FrameSample {
   calls: number;
   tris: number;
   mainCalls: number;
   mainTris: number;
   js: number;
 }
+
+type Frame = FrameSample;
 
 interface BenchState {
   frames: Frame[];
@@ -272,13 +279,20 @@ export async function benchPage(options: BenchOptions): Promise<BenchReport> {
       (window as unknown as { __kimroBenchState: BenchState }).__kimroBenchState.frames.length = 0;
     });
 
+    let taken = 0;
     const control: BenchControl = {
-      frames: async (n) => {
+      take: async () => {
+        const out = await page.evaluate((from) => (window as unknown as { __kimroBenchState: BenchState }).__kimroBenchState.frames.slice(from), taken);
+        taken += out.length;
+        return out;
+      },
+      memory: async () => (await readState(page)).memory,
+      frames: async (n, timeout) => {
         const from = (await readState(page)).ticks;
         await page.waitForFunction(
           ([t, k]) => (window as unknown as { __kimroBenchState: BenchState }).__kimroBenchState.ticks >= t + k,
           [from, n] as const,
-          { timeout: Math.max(30_000, n * 200), polling: 'raf' },
+          { timeout: timeout ?? Math.max(30_000, n * 200), polling: 'raf' },
         );
       },
     };
