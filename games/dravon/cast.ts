@@ -561,8 +561,12 @@ export function npcScale(npc: NPCRecord, h: number): [number, number, number] {
   return [s * width, s, s];
 }
 
-/** One dressed NPC actor, not yet in any scene; `prepareCast` must have loaded its kind. */
-export function makeNPC(npc: NPCRecord): Actor {
+/**
+ * One dressed NPC actor, not yet in any scene; `prepareCast` must have loaded its kind. `fold` folds
+ * it into one skinned mesh, as the studio draws its crowd; others (the tennis court) keep its parts,
+ * since they trim and recolour the surfaces one by one.
+ */
+export function makeNPC(npc: NPCRecord, options: { fold?: boolean } = {}): Actor {
   checkRecord(npc);
   const actor = character(npc.kind);
   for (const key of ['neck', 'head', 'spine']) if (!actor.bones[key]) throw new Error(`NPC ${npc.id}: the ${npc.kind} model has no ${key} bone`);
@@ -577,11 +581,13 @@ export function makeNPC(npc: NPCRecord): Actor {
   }
   eyes(actor, npc);
   dress(actor, npc, measures.h);
-  const props = roleProps(npc);
-  const picture = foldNPC(actor, [props.plate, props.radio, props.vest, props.pads].join('|'));
-  for (const s of actor.surfaces) {
-    const badge = (s.mesh.material as T.Material).userData.badgeMap as { value: T.Texture | null } | undefined;
-    if (badge) badge.value = picture;
+  if (options.fold) {
+    const props = roleProps(npc);
+    const picture = foldNPC(actor, [props.plate, props.radio, props.vest, props.pads].join('|'));
+    for (const s of actor.surfaces) {
+      const badge = (s.mesh.material as T.Material).userData.badgeMap as { value: T.Texture | null } | undefined;
+      if (badge) badge.value = picture;
+    }
   }
   actor.root.scale.set(...npcScale(npc, measures.h));
   zhurbGait(actor);

@@ -213,7 +213,7 @@ describe('makeNPC', () => {
 
   it('folds body, skirt, props and dress into one skinned mesh that draws each part where it hangs', () => {
     for (const over of [{ kind: 'nurse', role: 'elite' }, { kind: 'porter', id: 'guardB', role: 'guard' }, { kind: 'director', role: 'participant' }]) {
-      const a = makeNPC(record(over));
+      const a = makeNPC(record(over), { fold: true });
       const meshes = drawn(a);
       expect(meshes, over.kind).toHaveLength(1);
       const body = meshes[0] as T.SkinnedMesh;
@@ -235,7 +235,8 @@ describe('makeNPC', () => {
     expect(drift(bent, bent.surfaces[0].mesh as T.SkinnedMesh)).toBeLessThan(1e-4);
 
     // NPCs of one kind, face and role share the folded geometry; another role does not.
-    const [x, y, z] = [makeNPC(record({ id: 'a1', name: 'Один · 1' })), makeNPC(record({ id: 'a2', name: 'Два · 2' })), makeNPC(record({ id: 'a3', role: 'guard' }))];
+    const fold = { fold: true };
+    const [x, y, z] = [makeNPC(record({ id: 'a1', name: 'Один · 1' }), fold), makeNPC(record({ id: 'a2', name: 'Два · 2' }), fold), makeNPC(record({ id: 'a3', role: 'guard' }), fold)];
     expect(y.surfaces[0].high).toBe(x.surfaces[0].high);
     expect(y.surfaces[0].low).toBe(x.surfaces[0].low);
     expect(z.surfaces[0].high).not.toBe(x.surfaces[0].high);

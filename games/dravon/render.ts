@@ -108,7 +108,7 @@ export class View {
       const e = game.enemies[i];
       status(`Образы участников: ${i + 1} / ${n}`);
       await yieldToPage();
-      const actor = makeNPC(e as unknown as NPCRecord);
+      const actor = makeNPC(e as unknown as NPCRecord, { fold: true });
       actor.root.userData.posed = true;
       view.actors.set(e.id, actor);
       view.scene.add(actor.root);

@@ -35,7 +35,7 @@ addScene('npc-bench', async () => {
     out.kinds.push({ kind, first, later: median(later) });
   }
   const t = performance.now();
-  const studio = NPCS.map((n) => makeNPC({ ...n }));
+  const studio = NPCS.map((n) => makeNPC({ ...n }, { fold: true }));
   out.studio = performance.now() - t;
   studio.forEach((a, i) => {
     a.root.position.set((i % 5) * 1.5 - 3, 0, -Math.floor(i / 5) * 2);
