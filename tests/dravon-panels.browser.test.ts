@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeProblems } from './support/axe';
+import { findBadWords } from './support/text-fit';
 import { closeBrowser, openPage, screenshot } from './support/browser';
 
 afterAll(closeBrowser);
@@ -15,6 +16,8 @@ const snap = (page: Page) => page.evaluate(() => (window as any).DravonDebug.sna
 const ready = (page: Page) => page.waitForFunction(() => !!document.querySelector('#content .buttons'), null, { timeout: 115_000 });
 const heading = (page: Page) => page.evaluate(() => document.querySelector('#panel-heading')?.textContent ?? '');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** Every visible text of the page, each word inside its panel, button or bar. */
+const WORDS = { root: 'body', frames: 'dialog, button, .top, .box' };
 const panelIs = (page: Page, panel: string) => page.waitForFunction((want) => (window as any).DravonDebug.snapshot().panel === want, panel, { timeout: 110_000 });
 
 describe('studio page panels', () => {
@@ -60,7 +63,7 @@ describe('studio page panels', () => {
     await close();
   }, 400_000);
 
-  it('passes axe on the welcome and pause panels and keeps the buttons in view on phones', async () => {
+  it('passes axe on the welcome and pause panels, with whole words and the buttons in view on phones', async () => {
     // One page, turned from one phone size to the other with each panel open.
     const phones = [{ width: 412, height: 860 }, { width: 360, height: 640 }];
     const { page, close } = await openPage(PAGE, { viewport: phones[0] });
@@ -69,6 +72,7 @@ describe('studio page panels', () => {
     for (const viewport of phones) {
       await page.setViewportSize(viewport);
       expect(await axeProblems(page), `welcome ${viewport.width}`).toEqual([]);
+      expect(await page.evaluate(findBadWords, WORDS), `welcome ${viewport.width}`).toEqual([]);
     }
     await button(page, 'Начать историю').click();
     await page.keyboard.press('Escape');
@@ -76,6 +80,7 @@ describe('studio page panels', () => {
     for (const viewport of [...phones].reverse()) {
       await page.setViewportSize(viewport);
       expect(await axeProblems(page), `pause ${viewport.width}`).toEqual([]);
+      expect(await page.evaluate(findBadWords, WORDS), `pause ${viewport.width}`).toEqual([]);
       for (const name of ['Продолжить', 'К играм']) {
         const box = await button(page, name).boundingBox();
         expect(box, name).not.toBeNull();

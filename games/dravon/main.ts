@@ -220,7 +220,8 @@ function endingPanel(): void {
   const out = button('К играм', exit, 'wide primary');
   openPanel('ending', 'КОНЕЦ ПЕРВОГО ДРАВОНА', 'Я вообще домой шёл.', [
     node('p', 'За дверью пахнет ночным воздухом. Внутри студии загорается надпись: «ДРАВОН № 2 ГОТОВ».'),
-    node('p', `${minutes()} мин в пути · ${p.deaths} исключений · ${p.falls} падений`, 'box'),
+    // No-break spaces keep each number with its word when a narrow screen wraps the line.
+    node('p', `${minutes()}\u00a0мин в пути · ${p.deaths}\u00a0исключений · ${p.falls}\u00a0падений`, 'box'),
     out,
   ], out);
 }
@@ -514,7 +515,8 @@ function hud(now: number): void {
   document.body.dataset.phase = s.phase;
   signalHud.hidden = !(state.started && g.room.id === 'red' && !p.done.includes('red') && !state.paused);
   signalWord.textContent = PHASE_WORD[s.phase];
-  signalTime.textContent = s.phase === 'red' ? `Зелёный через ${s.remaining.toFixed(1)} с` : `Красный через ${s.toRed.toFixed(1)} с`;
+  // The seconds keep their unit on a narrow screen.
+  signalTime.textContent = s.phase === 'red' ? `Зелёный через ${s.remaining.toFixed(1)}\u00a0с` : `Красный через ${s.toRed.toFixed(1)}\u00a0с`;
   chapter.textContent = g.room.name.toUpperCase();
   objectiveLine.textContent = g.objective();
   near.textContent = !state.paused && g.nearest ? `✋ ${g.nearest.label}` : '';

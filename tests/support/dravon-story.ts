@@ -177,7 +177,7 @@ async function chaseToEnd(d: Driver, shots: string): Promise<Snap> {
   await screenshot(page, `${shots}-ending`);
   expect(await page.evaluate(() => document.querySelector('#panel-heading')?.textContent)).toBe('Я вообще домой шёл.');
   expect(await page.evaluate(() => document.querySelector('#content .box')?.textContent)).toBe(
-    `${Math.floor(s.p.time / 60)} мин в пути · ${s.p.deaths} исключений · ${s.p.falls} падений`,
+    `${Math.floor(s.p.time / 60)}\u00a0мин в пути · ${s.p.deaths}\u00a0исключений · ${s.p.falls}\u00a0падений`,
   );
   return s;
 }
