@@ -374,6 +374,8 @@ export class WorldView {
   private readonly device: number;
   private readonly fog: T.Fog;
   private readonly aim = new T.Vector3();
+  /** One flat torus for every shock-wave ring: a pool grown by a busier fight adds no geometry. */
+  private readonly ringShape = new T.TorusGeometry(1, 0.028, 6, 40).rotateX(Math.PI / 2);
 
   static async create(canvas: HTMLCanvasElement, game: Game, status: Status = pageStatus): Promise<WorldView> {
     status('Материалы и портреты…');
@@ -570,9 +572,7 @@ export class WorldView {
         continue;
       }
       if (!ringMesh) {
-        const geo = new T.TorusGeometry(1, 0.028, 6, 40);
-        geo.rotateX(Math.PI / 2);
-        ringMesh = new T.Mesh(geo, mat('#ebc778', { emissive: '#e2b86c', emissiveIntensity: 1, transparent: true, opacity: 0.65 }));
+        ringMesh = new T.Mesh(this.ringShape, mat('#ebc778', { emissive: '#e2b86c', emissiveIntensity: 1, transparent: true, opacity: 0.65 }));
         ringMesh.castShadow = false;
         this.scene.add(ringMesh);
         this.waveMeshes.push(ringMesh);
