@@ -89,9 +89,9 @@ describe('dressed NPCs', () => {
       const eyes = (await npcCall<ReturnType<NpcDebug['props']>>(page, `props(${JSON.stringify(id)})`)).filter((p) => p.name === 'ModelledEye');
       expect(eyes.map((e) => e.bone), id).toEqual(['Head', 'Head']);
     }
-    // One kind and face share their geometry, never their materials; another face has its own.
+    // One kind and face, dressed alike, share their geometry, never their materials; another face has its own.
     const pairs = list.flatMap((a, i) => list.slice(i + 1).filter((b) => b.kind === a.kind).map((b) => [a, b] as const));
-    const same = pairs.find(([a, b]) => a.face === b.face)!;
+    const same = pairs.find(([a, b]) => a.face === b.face && a.props.join() === b.props.join())!;
     expect(same, 'two NPCs of one kind and face').toBeDefined();
     expect(same[1].geometries).toEqual(same[0].geometries);
     same[0].materials.forEach((m, i) => expect(same[1].materials[i]).not.toBe(m));

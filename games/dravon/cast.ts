@@ -583,7 +583,7 @@ export function makeNPC(npc: NPCRecord, options: { fold?: boolean } = {}): Actor
   dress(actor, npc, measures.h);
   if (options.fold) {
     const props = roleProps(npc);
-    const picture = foldNPC(actor, [props.plate, props.radio, props.vest, props.pads].join('|'));
+    const picture = foldNPC(actor, [props.radio, props.vest, props.pads].join('|'));
     for (const s of actor.surfaces) {
       const badge = (s.mesh.material as T.Material).userData.badgeMap as { value: T.Texture | null } | undefined;
       if (badge) badge.value = picture;

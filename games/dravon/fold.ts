@@ -50,6 +50,8 @@ interface Piece {
   /** A rigid part's colour (linear), or null for a body vertex. */
   colour: T.Color | null;
   picture: boolean;
+  /** A part that takes one colour of the picture: where in it. */
+  pictureAt?: [number, number];
 }
 
 function indexOf(g: T.BufferGeometry): ArrayLike<number> {
@@ -96,6 +98,10 @@ function merge(pieces: Piece[], like: T.BufferGeometry): T.BufferGeometry {
         continue;
       }
       if (!src) continue;
+      if (name === 'uv' && p.pictureAt) {
+        for (let i = 0; i < n; i++) [dst.data[(base + i) * 2], dst.data[(base + i) * 2 + 1]] = p.pictureAt;
+        continue;
+      }
       const size = Math.min(dst.size, src.itemSize);
       const moved = p.matrix && (name === 'position' || name === 'normal');
       for (let i = 0; i < n; i++) {
@@ -160,7 +166,8 @@ const folded = new WeakMap<T.BufferGeometry, Map<string, { high: T.BufferGeometr
 
 /**
  * Folds the actor's surfaces and dress into its first surface's mesh. Geometry is shared by every
- * NPC whose surfaces and dress `signature` agree (kind, face and role decide both). Returns the
+ * NPC whose surfaces and dress `signature` agree (kind and face decide the surfaces, what is worn
+ * the rest). Returns the
  * badge picture for the material's `badgeMap`, or null when the NPC wears none.
  */
 export function foldNPC(actor: Actor, signature: string): T.Texture | null {
@@ -180,14 +187,30 @@ export function foldNPC(actor: Actor, signature: string): T.Texture | null {
     if (bone < 0) return;
     // Rest space of the vertex: undo the bone's present skinning matrix and the bind matrix.
     skinning.multiplyMatrices((o.parent as T.Bone).matrixWorld, target.skeleton.boneInverses[bone]).invert();
+    // The badge's plate takes its colour from the edge of the badge's picture (the sign's ground), so
+    // the geometry does not depend on the colours a role wears.
+    let sign = false;
+    o.traverse((m) => {
+      const material = (m as T.Mesh).material as T.MeshStandardMaterial | undefined;
+      if ((m as T.Mesh).isMesh && material?.map) sign = true;
+    });
     o.traverse((m) => {
       const part = m as T.Mesh;
       if (!part.isMesh) return;
       const material = (Array.isArray(part.material) ? part.material[0] : part.material) as T.MeshStandardMaterial;
-      const picture = !!material.map;
-      if (picture) badge = material.map;
+      const own = !!material.map;
+      if (own) badge = material.map;
       const matrix = new T.Matrix4().multiplyMatrices(bindInverse, skinning).multiply(part.matrixWorld);
-      parts.push({ geometry: part.geometry, matrix, boneMap: null, bone, colour: picture ? new T.Color(1, 1, 1) : material.color.clone(), picture });
+      const picture = own || sign;
+      parts.push({
+        geometry: part.geometry,
+        matrix,
+        boneMap: null,
+        bone,
+        colour: picture ? new T.Color(1, 1, 1) : material.color.clone(),
+        picture,
+        pictureAt: own || !sign ? undefined : [0.008, 0.5],
+      });
     });
     o.visible = false;
   });

@@ -234,11 +234,18 @@ describe('makeNPC', () => {
     foldNPC(bent, 'bent');
     expect(drift(bent, bent.surfaces[0].mesh as T.SkinnedMesh)).toBeLessThan(1e-4);
 
-    // NPCs of one kind, face and role share the folded geometry; another role does not.
+    // NPCs of one kind and face that wear the same share the folded geometry (a badge's colours are
+    // in its picture); one with a radio does not.
     const fold = { fold: true };
-    const [x, y, z] = [makeNPC(record({ id: 'a1', name: 'Один · 1' }), fold), makeNPC(record({ id: 'a2', name: 'Два · 2' }), fold), makeNPC(record({ id: 'a3', role: 'guard' }), fold)];
+    const [x, y, w, z] = [
+      makeNPC(record({ id: 'a1', name: 'Один · 1' }), fold),
+      makeNPC(record({ id: 'a2', name: 'Два · 2' }), fold),
+      makeNPC(record({ id: 'a4', role: 'participant' }), fold),
+      makeNPC(record({ id: 'a3', role: 'guard' }), fold),
+    ];
     expect(y.surfaces[0].high).toBe(x.surfaces[0].high);
     expect(y.surfaces[0].low).toBe(x.surfaces[0].low);
+    expect(w.surfaces[0].high).toBe(x.surfaces[0].high);
     expect(z.surfaces[0].high).not.toBe(x.surfaces[0].high);
     const picture = (a: Actor) => (a.surfaces[0].mesh.material as T.Material).userData.badgeMap.value;
     expect(picture(y)).not.toBe(picture(x));
