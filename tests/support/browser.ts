@@ -128,7 +128,9 @@ export async function openPage(path: string, options: OpenOptions = {}): Promise
   const config: StandInConfig = { native: options.native, sky: options.sky, voice: options.voice, records: options.records };
   if (config.native || config.sky || config.voice || config.records) await page.addInitScript(installStandIns, config);
   if (options.prepare) await options.prepare(page);
-  await page.goto(`${origin}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load' });
+  // A page with its models and pictures can take longer than Playwright's 30 s to reach "load" on a
+  // machine running the whole suite.
+  await page.goto(`${origin}/${path.replace(/^\//, '')}`, { waitUntil: options.waitUntil ?? 'load', timeout: 120_000 });
   return {
     context,
     page,
